@@ -1,0 +1,37 @@
+import type { JSX } from 'preact'
+
+import { bannerSize } from './bannerAdLoader'
+import { useBannerAd } from './useBannerAd'
+
+export interface BannerAdViewProps {
+  /** The chosen banner unit's identifier; read once, when the view is made. */
+  readonly adUnitId: string
+  /** The chosen unit's impression report. */
+  readonly onImpression: () => void
+}
+
+const emptyBox: JSX.CSSProperties = { width: '0px', height: '0px' }
+
+const bannerBox: JSX.CSSProperties = {
+  width: `${bannerSize.width}px`,
+  height: `${bannerSize.height}px`,
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+}
+
+/**
+ * One standard banner: the 320 × 50 space is kept while the request runs, the ad fills it once
+ * loaded, and a failed load collapses it for the rest of the view's life.
+ */
+export function BannerAdView({ adUnitId, onImpression }: BannerAdViewProps) {
+  const { status, ad } = useBannerAd(adUnitId, onImpression)
+  if (status === 'failed') return <div class="banner-ad" data-status={status} style={emptyBox} />
+  return (
+    <div class="banner-ad" data-status={status} style={bannerBox}>
+      {status === 'loaded' ? ad.platformView() : <div style={emptyBox} />}
+    </div>
+  )
+}

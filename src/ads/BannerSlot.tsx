@@ -1,0 +1,53 @@
+import type { JSX } from 'preact'
+
+import type { ActivitySettings } from '@/model/settings'
+
+import { chooseBannerUnit } from './adChoice'
+import { useAdsEnvironment } from './adsContext'
+import { BannerAdView } from './BannerAdView'
+
+export interface BannerSlotProps {
+  /** The activity whose screen holds the slot; its banner switch and list choose the unit. */
+  readonly settings: ActivitySettings
+}
+
+const stripStyle: JSX.CSSProperties = {
+  borderTop: '0.5px solid #000000',
+  paddingTop: '16px',
+  paddingBottom: '8px',
+  flex: 'none',
+}
+
+// The strip sits at the bottom of the screen, under the app bar that already keeps clear of
+// the top inset; the other three insets keep the banner clear of rounded corners and the home
+// indicator.
+const safeAreaStyle: JSX.CSSProperties = {
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'flex-start',
+}
+
+/**
+ * The banner strip at the bottom of a screen: a top line and spacing, with a banner of a unit
+ * drawn on every build when one qualifies. The strip stays even when none does.
+ */
+export function BannerSlot({ settings }: BannerSlotProps) {
+  const environment = useAdsEnvironment()
+  const registry = environment.bannerRegistry
+  const unit = chooseBannerUnit(registry.units, settings, environment.random)
+  return (
+    <div class="banner-slot" role="region" aria-label="Advertisement" style={stripStyle}>
+      <div style={safeAreaStyle}>
+        {unit && (
+          <BannerAdView
+            adUnitId={unit.adUnitId}
+            onImpression={() => registry.reportImpression(unit)}
+          />
+        )}
+      </div>
+    </div>
+  )
+}

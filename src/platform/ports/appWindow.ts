@@ -1,0 +1,9 @@
+/** The app's window as the platform shows it: task title, locale, status bar colour. */
+export interface AppWindow {
+  /** The title of the app's task (the document title on the web). */
+  setTitle(title: string): void
+  /** The locales offered to the views, e.g. ["en-US"]; the first is the document language. */
+  setLocales(locales: readonly string[]): void
+  /** The status bar colour of the screen on top, as a CSS colour. */
+  setStatusBarColor(cssColor: string): void
+}

@@ -1,0 +1,63 @@
+import type { DeviceInfo } from '@/platform/ports/deviceInfo'
+import { PlatformUnsupportedError } from '@/platform/ports/errors'
+import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
+import type { Platform } from '@/platform/ports/platform'
+import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
+
+import { createWebAppWindow } from './webAppWindow'
+import { createWebAssets } from './webAssets'
+import { createDebugPrint } from './webDebugPrint'
+import { createWebFirebase, type FirebaseOptions } from './webFirebase'
+import { createWebHttp } from './webHttp'
+import { createWebLifecycle } from './webLifecycle'
+import { createConsoleLog, createDeveloperLog } from './logSinks'
+import { createWebOrientation } from './webOrientation'
+import { createWebPreferences } from './webPreferences'
+import { createSentryCrashReporter } from './sentryCrashReporter'
+import { createWebSystemBack } from './webSystemBack'
+import { createWebTimers, webClock } from './webTimers'
+import { createWebUncaughtErrors } from './webUncaughtErrors'
+import { createWebUrlLauncher } from './webUrlLauncher'
+
+export interface WebPlatformConfig {
+  readonly contentOrigin: string
+  readonly firebase: FirebaseOptions
+  readonly ads: MobileAdsSdk
+}
+
+const webDevice: DeviceInfo = {
+  platform: 'web',
+  androidApiLevel: () => Promise.reject(new PlatformUnsupportedError('androidApiLevel', 'web')),
+}
+
+const noTracking: TrackingAuthorization = {
+  request: () => Promise.reject(new PlatformUnsupportedError('tracking authorisation', 'web')),
+}
+
+/** The plain web platform: no analytics client, no ads SDK, no tracking prompt. */
+export function createWebPlatform(config: WebPlatformConfig): Platform {
+  return {
+    device: webDevice,
+    lifecycle: createWebLifecycle(),
+    orientation: createWebOrientation(),
+    clock: webClock,
+    timers: createWebTimers(),
+    http: createWebHttp(),
+    preferences: createWebPreferences(),
+    analytics: undefined,
+    tracking: noTracking,
+    urlLauncher: createWebUrlLauncher(),
+    crashReporter: createSentryCrashReporter(),
+    firebase: createWebFirebase(config.firebase),
+    ads: config.ads,
+    assets: createWebAssets(config.contentOrigin),
+    systemBack: createWebSystemBack(),
+    uncaughtErrors: createWebUncaughtErrors(),
+    random: () => Math.random,
+    consoleLog: createConsoleLog(),
+    developerLog: createDeveloperLog(),
+    debugPrint: createDebugPrint(),
+    appWindow: createWebAppWindow(),
+    contentOrigin: config.contentOrigin,
+  }
+}

@@ -1,0 +1,110 @@
+import { effect } from '@preact/signals'
+import { useEffect, useState } from 'preact/hooks'
+
+import type { AppModel, ScreenFactories } from '@/model/appModel'
+import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
+import { MediaStatus } from '@/navigation/mediaStatus'
+import { Navigator } from '@/navigation/navigator'
+import { OrientationRouteObserver } from '@/navigation/orientationRouteObserver'
+import type { AppState } from '@/startup/appState'
+import { CrashNavigationObserver } from '@/startup/crashReporting'
+
+import type { AppServices } from './appServices'
+import {
+  AppModelProvider,
+  AppStateHolderContext,
+  MediaStatusContext,
+  NavigatorContext,
+  ServicesContext,
+  ThemeContext,
+} from './contexts'
+import { NavigatorView } from './NavigatorView'
+import { buildRouteSettings, buildRouteTable } from './routeTable'
+import type { ScreenContent } from './screenContent'
+import { themeVariables } from './themeCss'
+
+export const supportedLocales = ['en-US'] as const
+
+interface Props {
+  readonly model: AppModel
+  readonly appState: AppState
+  readonly services: AppServices
+  readonly screens: ScreenFactories<ScreenContent>
+}
+
+interface ShellState {
+  readonly navigator: Navigator<ScreenContent>
+  readonly mediaStatus: MediaStatus
+  readonly orientationObserver: OrientationRouteObserver
+  readonly activityObserver: ActivityRouteObserver
+}
+
+const emptyState: Readonly<Record<string, never>> = Object.freeze({})
+
+/**
+ * The root view: publishes the model, owns the one navigator, builds the route table and
+ * installs the observers (orientation, crash reporting, activity), then opens the home route.
+ */
+export function AppShell({ model, services, screens }: Props) {
+  const { platform } = services
+  const [state] = useState<ShellState>(() => {
+    // First start of the state, before the first build.
+    services.storePrompt.handOver(model.storePrompt)
+    const navigator = new Navigator<ScreenContent>(() => platform.systemBack.exitApp())
+    for (const handler of services.overlayBackHandlers) navigator.addOverlayBackHandler(handler)
+    const mediaStatus = new MediaStatus()
+    return {
+      navigator,
+      mediaStatus,
+      orientationObserver: new OrientationRouteObserver(mediaStatus, platform.orientation),
+      activityObserver: new ActivityRouteObserver(
+        services.hooks,
+        buildRouteSettings(model),
+        (error) => services.reportError(error),
+      ),
+    }
+  })
+  const { navigator } = state
+
+  // Every build: the route table, and a new crash-reporting observer in its place between the
+  // other two.
+  navigator.setRoutes(buildRouteTable(model, screens))
+  navigator.setObservers([
+    state.orientationObserver,
+    new CrashNavigationObserver(platform.crashReporter, platform.timers),
+    state.activityObserver,
+  ])
+  if (navigator.stack.peek().length === 0) navigator.pushNamed(model.homeRoute)
+
+  useEffect(() => {
+    platform.appWindow.setTitle(model.displayName)
+    platform.appWindow.setLocales(supportedLocales)
+    const stopBack = platform.systemBack.subscribe(() => {
+      navigator.back().catch((error: unknown) => services.reportError(error))
+    })
+    const stopDepth = effect(() => platform.systemBack.setDepth(navigator.depth.value))
+    return () => {
+      stopBack()
+      stopDepth()
+      services.onShellDisposed()
+    }
+  }, [model, navigator, platform, services])
+
+  return (
+    <AppModelProvider.Provider value={model}>
+      <MediaStatusContext.Provider value={state.mediaStatus}>
+        <AppStateHolderContext.Provider value={emptyState}>
+          <ServicesContext.Provider value={services}>
+            <NavigatorContext.Provider value={navigator}>
+              <ThemeContext.Provider value={model.theme}>
+                <div class="app-shell" style={themeVariables(model.theme)}>
+                  <NavigatorView navigator={navigator} onError={services.reportError} />
+                </div>
+              </ThemeContext.Provider>
+            </NavigatorContext.Provider>
+          </ServicesContext.Provider>
+        </AppStateHolderContext.Provider>
+      </MediaStatusContext.Provider>
+    </AppModelProvider.Provider>
+  )
+}

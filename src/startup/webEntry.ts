@@ -1,0 +1,14 @@
+import type { Deployment } from '@/generated/deployment'
+import { createWebMobileAds } from '@/platform/web/webMobileAds'
+import { createWebPlatform } from '@/platform/web/webPlatform'
+
+import { firebaseOptions } from './firebaseOptions'
+
+export function startWebPlatform(deployment: Deployment) {
+  const platform = createWebPlatform({
+    contentOrigin: deployment.contentOrigin,
+    firebase: firebaseOptions(),
+    ads: createWebMobileAds(),
+  })
+  return { platform, overlayBackHandlers: [] }
+}

@@ -1,0 +1,283 @@
+import type { AnalyticsSdk } from '@/platform/ports/analyticsSdk'
+import type { Clock, TimerHandle, Timers } from '@/platform/ports/clock'
+import type { CrashReporter, CrashReporterOptions } from '@/platform/ports/crashReporter'
+import type { PlatformName } from '@/platform/ports/deviceInfo'
+import { PlatformUnsupportedError } from '@/platform/ports/errors'
+import type { HttpResponse } from '@/platform/ports/http'
+import type { LifecycleState } from '@/platform/ports/lifecycle'
+import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
+import type { DeviceOrientation } from '@/platform/ports/orientation'
+import type { Platform } from '@/platform/ports/platform'
+
+/** One recorded call of a fake service, in the global order of all fakes. */
+export interface FakeCall {
+  readonly service: string
+  readonly method: string
+  readonly args: readonly unknown[]
+}
+
+/** A manual clock and timer queue: time moves only when the test says so. */
+export class ManualTimers implements Timers, Clock {
+  private now: number
+  private nextId = 1
+  private readonly pending = new Map<number, { at: number; callback: () => void }>()
+  private readonly frames: (() => void)[] = []
+
+  constructor(startMs = 1_700_000_000_000) {
+    this.now = startMs
+  }
+
+  nowMs(): number {
+    return this.now
+  }
+
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    const id = this.nextId++
+    this.pending.set(id, { at: this.now + delayMs, callback })
+    return { id }
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.pending.delete(handle.id)
+  }
+
+  afterFrame(callback: () => void): void {
+    this.frames.push(callback)
+  }
+
+  /** Number of timers still waiting. */
+  get pendingCount(): number {
+    return this.pending.size
+  }
+
+  runFrames(): void {
+    for (const callback of this.frames.splice(0)) callback()
+  }
+
+  /** Moves time forward, running every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const until = this.now + ms
+    for (;;) {
+      let next: [number, { at: number; callback: () => void }] | undefined
+      for (const entry of this.pending) if (!next || entry[1].at < next[1].at) next = entry
+      if (!next || next[1].at > until) break
+      this.pending.delete(next[0])
+      this.now = next[1].at
+      next[1].callback()
+    }
+    this.now = until
+  }
+}
+
+export interface FakePlatformOptions {
+  readonly platform?: PlatformName
+  readonly apiLevel?: number
+  readonly withAnalytics?: boolean
+  readonly firebaseFails?: boolean
+  readonly ads?: MobileAdsSdk
+  readonly http?: (url: string) => Promise<HttpResponse>
+  readonly launchable?: (url: string) => boolean
+}
+
+export interface FakePlatform {
+  readonly platform: Platform
+  readonly calls: FakeCall[]
+  readonly consoleLog: string[]
+  readonly developerLog: string[]
+  readonly timers: ManualTimers
+  readonly crashOptions: CrashReporterOptions
+  readonly captured: { error: unknown; hint: unknown }[]
+  readonly orientations: (readonly DeviceOrientation[])[]
+  emitLifecycle(state: LifecycleState): void
+  emitUncaught(error: unknown): void
+  pressSystemBack(): void
+  readonly depth: { value: number }
+}
+
+const failingAds: MobileAdsSdk = {
+  initialize: () => Promise.reject(new Error('no ads SDK')),
+  createBannerAd: () => {
+    throw new Error('no ads SDK')
+  },
+  loadInterstitialAd: (options) => options.onFailedToLoad({ code: 0, message: 'no ads SDK' }),
+  createNativeAd: () => {
+    throw new Error('no ads SDK')
+  },
+}
+
+/** A platform of in-memory fakes that record every call in one ordered list. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const calls: FakeCall[] = []
+  const record = (service: string, method: string, ...args: unknown[]): void => {
+    calls.push({ service, method, args })
+  }
+  const consoleLog: string[] = []
+  const developerLog: string[] = []
+  const timers = new ManualTimers()
+  const crashOptions: CrashReporterOptions = {}
+  const captured: { error: unknown; hint: unknown }[] = []
+  const orientations: (readonly DeviceOrientation[])[] = []
+  const lifecycleListeners = new Set<(state: LifecycleState) => void>()
+  const uncaughtHandlers = new Set<(error: unknown, stack: string | undefined) => void>()
+  const backListeners = new Set<() => void>()
+  const depth = { value: 0 }
+  const platformName = options.platform ?? 'android'
+
+  const analytics: AnalyticsSdk = {
+    prepareBuilder: () => record('analytics', 'prepareBuilder'),
+    build: (keys) => record('analytics', 'build', keys),
+    setReportLocation: (v) => record('analytics', 'setReportLocation', v),
+    setIncludeBackgroundSessionsInMetrics: (v) =>
+      record('analytics', 'setIncludeBackgroundSessionsInMetrics', v),
+    setDataSaleOptOut: (v) => record('analytics', 'setDataSaleOptOut', v),
+    setUserId: (v) => record('analytics', 'setUserId', v),
+    setVersionName: (v) => record('analytics', 'setVersionName', v),
+    logEvent(eventId, parameters) {
+      record('analytics', 'logEvent', eventId, Object.fromEntries(parameters))
+      return Promise.resolve(1)
+    },
+  }
+
+  const crashReporter: CrashReporter = {
+    init(configure, appRunner) {
+      record('crash', 'init')
+      configure(crashOptions)
+      appRunner()
+      return Promise.resolve()
+    },
+    setUser: (user) => {
+      record('crash', 'setUser', user)
+      return Promise.resolve()
+    },
+    setExtra: (key, value) => {
+      record('crash', 'setExtra', key, value)
+      return Promise.resolve()
+    },
+    captureException(error, hint) {
+      record('crash', 'captureException', error, hint)
+      captured.push({ error, hint })
+      return Promise.resolve()
+    },
+    startNavigationSpan(name, operation) {
+      record('crash', 'startNavigationSpan', name, operation)
+      return { end: () => record('crash', 'endNavigationSpan', name) }
+    },
+  }
+
+  const platform: Platform = {
+    device: {
+      platform: platformName,
+      androidApiLevel: () => {
+        record('device', 'androidApiLevel')
+        return platformName === 'android'
+          ? Promise.resolve(options.apiLevel ?? 34)
+          : Promise.reject(new PlatformUnsupportedError('androidApiLevel', platformName))
+      },
+    },
+    lifecycle: {
+      subscribe(listener) {
+        lifecycleListeners.add(listener)
+        return () => lifecycleListeners.delete(listener)
+      },
+    },
+    orientation: {
+      setPreferredOrientations: (list) => {
+        orientations.push([...list])
+      },
+    },
+    clock: timers,
+    timers,
+    http: {
+      get: (url) => {
+        record('http', 'get', url)
+        return options.http
+          ? options.http(url)
+          : Promise.resolve({ status: 200, contentType: 'application/json', body: new Uint8Array() })
+      },
+    },
+    preferences: {
+      load: () => {
+        record('preferences', 'load')
+        return Promise.resolve({ get: () => undefined, set: () => Promise.resolve() })
+      },
+    },
+    analytics: options.withAnalytics === false ? undefined : analytics,
+    tracking: {
+      request: () => {
+        record('tracking', 'request')
+        return Promise.resolve('authorized')
+      },
+    },
+    urlLauncher: {
+      canLaunch: (url) => {
+        record('launcher', 'canLaunch', url)
+        return Promise.resolve(options.launchable ? options.launchable(url) : true)
+      },
+      launch: (url) => {
+        record('launcher', 'launch', url)
+        return Promise.resolve(true)
+      },
+    },
+    crashReporter,
+    firebase: {
+      initializeApp: () => {
+        record('firebase', 'initializeApp')
+        return options.firebaseFails
+          ? Promise.reject(new Error('firebase down'))
+          : Promise.resolve()
+      },
+    },
+    ads: options.ads ?? failingAds,
+    assets: { has: () => false, loadString: (p) => Promise.reject(new Error(`no asset ${p}`)) },
+    systemBack: {
+      subscribe(listener) {
+        backListeners.add(listener)
+        return () => backListeners.delete(listener)
+      },
+      setDepth: (value) => {
+        depth.value = value
+      },
+      exitApp: () => record('systemBack', 'exitApp'),
+    },
+    uncaughtErrors: {
+      subscribe(handler) {
+        uncaughtHandlers.add(handler)
+        return () => uncaughtHandlers.delete(handler)
+      },
+    },
+    random: () => Math.random,
+    consoleLog: { write: (line) => consoleLog.push(line) },
+    developerLog: { write: (line) => developerLog.push(line) },
+    debugPrint: {
+      print: (message) => record('debugPrint', 'print', message),
+      replace: () => record('debugPrint', 'replace'),
+    },
+    appWindow: {
+      setTitle: (title) => record('appWindow', 'setTitle', title),
+      setLocales: (locales) => record('appWindow', 'setLocales', locales),
+      setStatusBarColor: (color) => record('appWindow', 'setStatusBarColor', color),
+    },
+    contentOrigin: 'http://127.0.0.1:9',
+  }
+
+  return {
+    platform,
+    calls,
+    consoleLog,
+    developerLog,
+    timers,
+    crashOptions,
+    captured,
+    orientations,
+    depth,
+    emitLifecycle: (state) => {
+      for (const listener of [...lifecycleListeners]) listener(state)
+    },
+    emitUncaught: (error) => {
+      for (const handler of [...uncaughtHandlers]) handler(error, error instanceof Error ? error.stack : undefined)
+    },
+    pressSystemBack: () => {
+      for (const listener of [...backListeners]) listener()
+    },
+  }
+}

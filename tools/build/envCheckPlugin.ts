@@ -1,0 +1,9 @@
+import type { Plugin } from 'vite'
+
+import { validateEnv } from '../../src/generated/deployment'
+import { createEnvCheckPlugin } from './createEnvCheckPlugin'
+
+/** Fails the build when a deployment setting of the env files or the environment is malformed. */
+export function envCheckPlugin(): Plugin {
+  return createEnvCheckPlugin(validateEnv)
+}

@@ -1,0 +1,2 @@
+export function localCertificate(cacheDir?: string): Promise<string>
+export function certificateOnly(pem: string): string

@@ -1,0 +1,72 @@
+/** What the local services record and how they are tuned; shared by the server and the e2e harness. */
+
+/** A query as it arrived: decoded keys and values, in the order the client wrote them. */
+export type QueryPairs = Array<[string, string]>
+
+/** One `GET /v3/ping/` as received. */
+export interface PingRecord {
+  query: QueryPairs
+  /** The query text as sent, without the leading "?". */
+  rawQuery: string
+  /** Server wall-clock time of arrival, ms since the epoch. */
+  receivedAt: number
+}
+
+/** One `GET /v3/event/` with the emulator's verdict on its query and signature. */
+export interface ReportRecord {
+  query: QueryPairs
+  rawQuery: string
+  valid: boolean
+  /** Why the report is invalid; null when it is valid. Never holds the signing key. */
+  reason: string | null
+  receivedAt: number
+}
+
+export interface EnvelopeItemRecord {
+  header: Record<string, unknown>
+  /** Payload size in bytes. */
+  length: number
+  /** The payload parsed as JSON, or null when it is not JSON. */
+  payload: unknown
+  /** The raw payload, Base64, when it is not JSON (attachments). */
+  payloadBase64?: string
+}
+
+/** One crash-report envelope as the inbox accepted it. */
+export interface EnvelopeRecord {
+  /** Project id from the address (`/api/<project>/envelope/`). */
+  project: string
+  /** Public key from `sentry_key` or the `X-Sentry-Auth` header, when given. */
+  sentryKey: string | null
+  header: Record<string, unknown>
+  items: EnvelopeItemRecord[]
+  receivedAt: number
+}
+
+/** Everything the local services recorded since the last reset, oldest first. */
+export interface ServerState {
+  pings: PingRecord[]
+  reports: ReportRecord[]
+  /** Payloads of the envelope items of type "event", parsed. */
+  crashEvents: Array<Record<string, unknown>>
+  envelopes: EnvelopeRecord[]
+}
+
+/**
+ * How the ping emulator answers. Every field left out takes its default, so each setting replaces
+ * the previous one whole.
+ */
+export interface PingAnswer {
+  /** HTTP status; default 200. */
+  status?: number
+  /** Content-Type header; default "application/json; charset=utf-8"; null sends no header. */
+  contentType?: string | null
+  /** Body text, sent as UTF-8; default `{"isEnabled": true, "interstitialDelay": 120000}`. */
+  body?: string
+  /** Body as raw bytes, Base64; use instead of `body` for bytes that are not UTF-8. */
+  bodyBase64?: string
+  /** Wait this long before answering, ms; default 0. */
+  delayMs?: number
+  /** Never answer (the request stays open until the server closes). */
+  hang?: boolean
+}
