@@ -23,7 +23,10 @@ export function findChromium(env = process.env) {
   const configured = env.CHROMIUM_PATH
   if (configured) {
     if (isExecutable(configured)) return { path: configured, source: 'CHROMIUM_PATH' }
-    return { path: null, problem: `CHROMIUM_PATH is set to ${configured}, which is not an executable file` }
+    return {
+      path: null,
+      problem: `CHROMIUM_PATH is set to ${configured}, which is not an executable file`,
+    }
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (dir === '') continue
@@ -31,5 +34,8 @@ export function findChromium(env = process.env) {
     if (isExecutable(candidate)) return { path: candidate, source: 'PATH' }
   }
   if (isExecutable(DEBIAN_CHROMIUM)) return { path: DEBIAN_CHROMIUM, source: 'Debian package' }
-  return { path: null, problem: 'Chromium was not found (CHROMIUM_PATH, chromium on the PATH, /usr/bin/chromium)' }
+  return {
+    path: null,
+    problem: 'Chromium was not found (CHROMIUM_PATH, chromium on the PATH, /usr/bin/chromium)',
+  }
 }

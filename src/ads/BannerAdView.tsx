@@ -1,4 +1,4 @@
-import type { JSX } from 'preact'
+import type { CSSProperties } from 'preact'
 
 import { bannerSize } from './bannerAdLoader'
 import { useBannerAd } from './useBannerAd'
@@ -10,9 +10,9 @@ export interface BannerAdViewProps {
   readonly onImpression: () => void
 }
 
-const emptyBox: JSX.CSSProperties = { width: '0px', height: '0px' }
+const emptyBox: CSSProperties = { width: '0px', height: '0px' }
 
-const bannerBox: JSX.CSSProperties = {
+const bannerBox: CSSProperties = {
   width: `${bannerSize.width}px`,
   height: `${bannerSize.height}px`,
   flex: 'none',

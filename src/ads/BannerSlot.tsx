@@ -1,4 +1,4 @@
-import type { JSX } from 'preact'
+import type { CSSProperties } from 'preact'
 
 import type { ActivitySettings } from '@/model/settings'
 
@@ -11,7 +11,7 @@ export interface BannerSlotProps {
   readonly settings: ActivitySettings
 }
 
-const stripStyle: JSX.CSSProperties = {
+const stripStyle: CSSProperties = {
   borderTop: '0.5px solid #000000',
   paddingTop: '16px',
   paddingBottom: '8px',
@@ -21,7 +21,7 @@ const stripStyle: JSX.CSSProperties = {
 // The strip sits at the bottom of the screen, under the app bar that already keeps clear of
 // the top inset; the other three insets keep the banner clear of rounded corners and the home
 // indicator.
-const safeAreaStyle: JSX.CSSProperties = {
+const safeAreaStyle: CSSProperties = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',

@@ -1,4 +1,4 @@
-import type { JSX } from 'preact'
+import type { CSSProperties } from 'preact'
 
 import type { NativeAdUnit } from '@/model/adUnits'
 import type { Theme } from '@/model/theme'
@@ -15,9 +15,9 @@ export interface NativeAdViewProps {
   readonly theme: Theme
 }
 
-const fill: JSX.CSSProperties = { width: '100%', height: '100%' }
+const fill: CSSProperties = { width: '100%', height: '100%' }
 
-const centred: JSX.CSSProperties = {
+const centred: CSSProperties = {
   ...fill,
   display: 'flex',
   alignItems: 'center',

@@ -16,9 +16,9 @@ export function useBannerAd(
   onImpression: () => void,
 ): { status: BannerAdStatus; ad: ViewAd } {
   const environment = useAdsEnvironment()
-  const impression = useRef(onImpression)
+  const impressionRef = useRef(onImpression)
   useEffect(() => {
-    impression.current = onImpression
+    impressionRef.current = onImpression
   })
   const [status, setStatus] = useState<BannerAdStatus>('loading')
   const [loader] = useState(
@@ -27,7 +27,7 @@ export function useBannerAd(
         ads: environment.ads,
         adUnitId,
         developerLog: environment.developerLog,
-        onImpression: () => impression.current(),
+        onImpression: () => impressionRef.current(),
         onStatus: setStatus,
       }),
   )

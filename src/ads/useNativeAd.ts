@@ -25,9 +25,9 @@ export function useNativeAd(
   callbacks: NativeAdCallbacks,
 ): { loaded: boolean; ad: ViewAd | undefined } {
   const environment = useAdsEnvironment()
-  const latest = useRef({ unit, theme, callbacks })
+  const latestRef = useRef({ unit, theme, callbacks })
   useEffect(() => {
-    latest.current = { unit, theme, callbacks }
+    latestRef.current = { unit, theme, callbacks }
   })
   const [loaded, setLoaded] = useState(false)
   const [loader] = useState(
@@ -36,12 +36,12 @@ export function useNativeAd(
         ads: environment.ads,
         timers: environment.timers,
         adUnitId,
-        styles: () => nativeAdStyles(latest.current.theme),
+        styles: () => nativeAdStyles(latestRef.current.theme),
         onLoaded: () => {
-          latest.current.callbacks.onLoaded(latest.current.unit)
+          latestRef.current.callbacks.onLoaded(latestRef.current.unit)
           setLoaded(true)
         },
-        onFailed: () => latest.current.callbacks.onFailed(),
+        onFailed: () => latestRef.current.callbacks.onFailed(),
       }),
   )
   useEffect(() => {

@@ -17,7 +17,7 @@ export class ActivityRouteObserver implements NavigatorObserver {
     private readonly onError: (error: unknown) => void,
   ) {}
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previousRoute?: Route): void {
     if (route.name !== undefined) this.currentRoute = route.name
   }
 

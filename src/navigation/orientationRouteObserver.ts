@@ -25,7 +25,7 @@ export class OrientationRouteObserver implements NavigatorObserver {
     private readonly orientation: Orientation,
   ) {}
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previousRoute?: Route): void {
     this.apply(route.name)
   }
 

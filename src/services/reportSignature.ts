@@ -4,7 +4,10 @@
  */
 
 /** HMAC-SHA1 (64-byte block) of `message` under `key`; resolves with the 20-byte digest. */
-export type HmacSha1 = (key: Uint8Array, message: Uint8Array) => Promise<Uint8Array>
+export type HmacSha1 = (
+  key: Uint8Array<ArrayBuffer>,
+  message: Uint8Array<ArrayBuffer>,
+) => Promise<Uint8Array>
 
 const urlSafeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
 

@@ -57,7 +57,7 @@ export class CrashNavigationObserver implements NavigatorObserver {
     private readonly timers: Timers,
   ) {}
 
-  didPush(route: Route): void {
+  didPush(route: Route, _previousRoute?: Route): void {
     this.trace(route.name, 'push')
   }
 

@@ -1,3 +1,4 @@
+import type { Deployment } from '@/generated/deployment'
 import {
   activityIcon,
   activityLinkCard,
@@ -23,7 +24,23 @@ import type { ColorScheme } from '@/model/theme'
 import { familyStyle } from '@/shell/fonts'
 import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/shell/themeBuilder'
 
-/** A small app for tests: a dashboard with two link cards and a native ad card, two pages, About. */
+// A small app for tests, not the generated one: a dashboard with two link cards and a native
+// ad card, two custom pages and About, built with the generator's own record constructors.
+
+/** Well-formed deployment values that point nowhere. */
+export const fixtureDeployment: Deployment = {
+  backendBaseUrl: 'https://backend.example.test',
+  backendAppKey: '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b',
+  backendSigningKey: 'a1b2c3d4',
+  sentryDsn: 'https://0123456789abcdef0123456789abcdef@ingest.example.test/42',
+  flurryAndroidKey: 'ABCDEFGHIJ0123456789',
+  flurryIosKey: 'ZYXWVUTSRQ9876543210',
+  admobBannerUnit: 'ca-app-pub-1234567890123456/1234567890',
+  admobInterstitialUnit: 'ca-app-pub-1234567890123456/2234567890',
+  admobNativeUnit: 'ca-app-pub-1234567890123456/3234567890',
+  developerPageUrl: 'https://hub.example.test/hub/0123456789abcdef0123456789abcdef/',
+  contentOrigin: 'https://pages.example.test',
+}
 
 export const fixtureRoutes = {
   dashboard: '/dashboard_1700000000_0a1b2c3d4e',

@@ -45,7 +45,12 @@ export const paint = {
 }
 
 const box = (x0, y0, x1, y1) => [x0, y0, x1, y1]
-const unionBox = (a, b) => [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[2], b[2]), Math.max(a[3], b[3])]
+const unionBox = (a, b) => [
+  Math.min(a[0], b[0]),
+  Math.min(a[1], b[1]),
+  Math.max(a[2], b[2]),
+  Math.max(a[3], b[3]),
+]
 
 export const shape = {
   circle(cx, cy, r) {
@@ -79,7 +84,10 @@ export const shape = {
         const qy = Math.abs(ly) - hh + r
         return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
       },
-      box: angle === 0 ? box(cx - hw, cy - hh, cx + hw, cy + hh) : box(cx - reach, cy - reach, cx + reach, cy + reach),
+      box:
+        angle === 0
+          ? box(cx - hw, cy - hh, cx + hw, cy + hh)
+          : box(cx - reach, cy - reach, cx + reach, cy + reach),
     }
   },
   /** A stroke from a to b with round caps, `width` wide. */
@@ -93,13 +101,20 @@ export const shape = {
         const t = clamp01(((x - ax) * ex + (y - ay) * ey) / length2)
         return Math.hypot(x - ax - ex * t, y - ay - ey * t) - w
       },
-      box: box(Math.min(ax, bx) - w, Math.min(ay, by) - w, Math.max(ax, bx) + w, Math.max(ay, by) + w),
+      box: box(
+        Math.min(ax, bx) - w,
+        Math.min(ay, by) - w,
+        Math.max(ax, bx) + w,
+        Math.max(ay, by) + w,
+      ),
     }
   },
   polyline(points, width) {
     const parts = []
     for (let i = 1; i < points.length; i++) {
-      parts.push(shape.segment(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1], width))
+      parts.push(
+        shape.segment(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1], width),
+      )
     }
     if (points.length === 1) parts.push(shape.circle(points[0][0], points[0][1], width / 2))
     return shape.union(...parts)
@@ -133,7 +148,10 @@ export const shape = {
     }
   },
   ring(cx, cy, r, width) {
-    return { d: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2, box: box(cx - r - width, cy - r - width, cx + r + width, cy + r + width) }
+    return {
+      d: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+      box: box(cx - r - width, cy - r - width, cx + r + width, cy + r + width),
+    }
   },
   star(cx, cy, outer, inner, points = 5, rotation = -Math.PI / 2) {
     const vertices = []
@@ -234,37 +252,266 @@ export class Canvas {
 
   rgb8() {
     const out = Buffer.alloc(this.width * this.height * 3)
-    for (let i = 0; i < out.length; i++) out[i] = Math.max(0, Math.min(255, Math.round(this.data[i])))
+    for (let i = 0; i < out.length; i++)
+      out[i] = Math.max(0, Math.min(255, Math.round(this.data[i])))
     return out
   }
 }
 
 // A rounded stroke font on a 4 x 6 grid (y down; the descender of "p" reaches 8).
 const glyphs = {
-  0: [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5], [0, 1]]],
-  1: [[[1, 1], [2, 0], [2, 6]], [[1, 6], [3, 6]]],
-  2: [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2], [0, 6], [4, 6]]],
-  3: [[[0, 0], [4, 0], [2, 2.5], [3, 2.5], [4, 3.5], [4, 5], [3, 6], [1, 6], [0, 5]]],
-  4: [[[3, 6], [3, 0], [0, 4], [4, 4]]],
-  5: [[[4, 0], [0, 0], [0, 2.5], [3, 2.5], [4, 3.5], [4, 5], [3, 6], [0, 6]]],
-  6: [[[3.5, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5], [4, 3.5], [3, 2.5], [0, 2.5]]],
-  7: [[[0, 0], [4, 0], [1.5, 6]]],
-  8: [
-    [[1, 0], [3, 0], [4, 1], [4, 2], [3, 3], [1, 3], [0, 2], [0, 1], [1, 0]],
-    [[1, 3], [3, 3], [4, 4], [4, 5], [3, 6], [1, 6], [0, 5], [0, 4], [1, 3]],
+  0: [
+    [
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+      [0, 1],
+    ],
   ],
-  9: [[[4, 3.5], [1, 3.5], [0, 2.5], [0, 1], [1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [0.5, 6]]],
+  1: [
+    [
+      [1, 1],
+      [2, 0],
+      [2, 6],
+    ],
+    [
+      [1, 6],
+      [3, 6],
+    ],
+  ],
+  2: [
+    [
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  3: [
+    [
+      [0, 0],
+      [4, 0],
+      [2, 2.5],
+      [3, 2.5],
+      [4, 3.5],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+    ],
+  ],
+  4: [
+    [
+      [3, 6],
+      [3, 0],
+      [0, 4],
+      [4, 4],
+    ],
+  ],
+  5: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 2.5],
+      [3, 2.5],
+      [4, 3.5],
+      [4, 5],
+      [3, 6],
+      [0, 6],
+    ],
+  ],
+  6: [
+    [
+      [3.5, 0],
+      [1, 0],
+      [0, 1],
+      [0, 5],
+      [1, 6],
+      [3, 6],
+      [4, 5],
+      [4, 3.5],
+      [3, 2.5],
+      [0, 2.5],
+    ],
+  ],
+  7: [
+    [
+      [0, 0],
+      [4, 0],
+      [1.5, 6],
+    ],
+  ],
+  8: [
+    [
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [3, 3],
+      [1, 3],
+      [0, 2],
+      [0, 1],
+      [1, 0],
+    ],
+    [
+      [1, 3],
+      [3, 3],
+      [4, 4],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+      [0, 4],
+      [1, 3],
+    ],
+  ],
+  9: [
+    [
+      [4, 3.5],
+      [1, 3.5],
+      [0, 2.5],
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 5],
+      [3, 6],
+      [0.5, 6],
+    ],
+  ],
   '.': [[[2, 6]]],
-  R: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]], [[2, 3], [4, 6]]],
-  p: [[[0, 2], [0, 8]], [[0, 2.5], [1, 2], [3, 2], [4, 3], [4, 5], [3, 6], [1, 6], [0, 5.5]]],
-  I: [[[2, 0], [2, 6]], [[1, 0], [3, 0]], [[1, 6], [3, 6]]],
-  D: [[[0, 0], [0, 6], [2.5, 6], [4, 4.5], [4, 1.5], [2.5, 0], [0, 0]]],
-  O: [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 5], [3, 6], [1, 6], [0, 5], [0, 1]]],
-  K: [[[0, 0], [0, 6]], [[4, 0], [0, 3.5]], [[1.3, 2.6], [4, 6]]],
-  A: [[[0, 6], [2, 0], [4, 6]], [[0.7, 4], [3.3, 4]]],
-  P: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]]],
-  '?': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2], [2, 3.5], [2, 4.2]], [[2, 6]]],
-  '!': [[[2, 0], [2, 4.2]], [[2, 6]]],
+  R: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [3, 3],
+      [0, 3],
+    ],
+    [
+      [2, 3],
+      [4, 6],
+    ],
+  ],
+  p: [
+    [
+      [0, 2],
+      [0, 8],
+    ],
+    [
+      [0, 2.5],
+      [1, 2],
+      [3, 2],
+      [4, 3],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5.5],
+    ],
+  ],
+  I: [
+    [
+      [2, 0],
+      [2, 6],
+    ],
+    [
+      [1, 0],
+      [3, 0],
+    ],
+    [
+      [1, 6],
+      [3, 6],
+    ],
+  ],
+  D: [
+    [
+      [0, 0],
+      [0, 6],
+      [2.5, 6],
+      [4, 4.5],
+      [4, 1.5],
+      [2.5, 0],
+      [0, 0],
+    ],
+  ],
+  O: [
+    [
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+      [0, 1],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [4, 0],
+      [0, 3.5],
+    ],
+    [
+      [1.3, 2.6],
+      [4, 6],
+    ],
+  ],
+  A: [
+    [
+      [0, 6],
+      [2, 0],
+      [4, 6],
+    ],
+    [
+      [0.7, 4],
+      [3.3, 4],
+    ],
+  ],
+  P: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [3, 3],
+      [0, 3],
+    ],
+  ],
+  '?': [
+    [
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [2, 3.5],
+      [2, 4.2],
+    ],
+    [[2, 6]],
+  ],
+  '!': [
+    [
+      [2, 0],
+      [2, 4.2],
+    ],
+    [[2, 6]],
+  ],
   ' ': [],
 }
 
@@ -277,7 +524,12 @@ export function text(value, x, y, size, weight = 0.16) {
     const strokes = glyphs[character]
     if (!strokes) throw new Error(`No glyph for ${character}`)
     for (const stroke of strokes) {
-      parts.push(shape.polyline(stroke.map(([gx, gy]) => [cursor + gx * unit, y + gy * unit]), size * weight))
+      parts.push(
+        shape.polyline(
+          stroke.map(([gx, gy]) => [cursor + gx * unit, y + gy * unit]),
+          size * weight,
+        ),
+      )
     }
     cursor += 5.5 * unit
   }

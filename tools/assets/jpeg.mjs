@@ -21,8 +21,39 @@ const baseLuma = [
   92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ]
 const baseChroma = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
-  47, 66, 99, 99, 99, 99, 99, 99, ...new Array(32).fill(99),
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
+  ...new Array(32).fill(99),
 ]
 
 function scaledTable(base, quality) {
@@ -119,7 +150,8 @@ const cosines = (() => {
   const table = new Float64Array(64)
   for (let u = 0; u < 8; u++) {
     const c = u === 0 ? Math.SQRT1_2 : 1
-    for (let x = 0; x < 8; x++) table[u * 8 + x] = (c / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16)
+    for (let x = 0; x < 8; x++)
+      table[u * 8 + x] = (c / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16)
   }
   return table
 })()
@@ -199,7 +231,11 @@ export function encodeJpeg(rgb, width, height, quality = 85) {
   const lumaQuant = scaledTable(baseLuma, quality)
   const chromaQuant = scaledTable(baseChroma, quality)
 
-  const planes = [new Float64Array(width * height), new Float64Array(width * height), new Float64Array(width * height)]
+  const planes = [
+    new Float64Array(width * height),
+    new Float64Array(width * height),
+    new Float64Array(width * height),
+  ]
   for (let i = 0; i < width * height; i++) {
     const r = rgb[i * 3]
     const g = rgb[i * 3 + 1]
@@ -208,19 +244,30 @@ export function encodeJpeg(rgb, width, height, quality = 85) {
     planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b + 128
     planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b + 128
   }
-  const at = (plane, x, y) =>
-    plane[Math.min(height - 1, y) * width + Math.min(width - 1, x)]
+  const at = (plane, x, y) => plane[Math.min(height - 1, y) * width + Math.min(width - 1, x)]
 
   const writer = new BitWriter()
   const samples = new Float64Array(64)
   const previous = [0, 0, 0]
   for (let my = 0; my < height; my += 16) {
     for (let mx = 0; mx < width; mx += 16) {
-      for (const [bx, by] of [[0, 0], [8, 0], [0, 8], [8, 8]]) {
+      for (const [bx, by] of [
+        [0, 0],
+        [8, 0],
+        [0, 8],
+        [8, 8],
+      ]) {
         for (let y = 0; y < 8; y++) {
-          for (let x = 0; x < 8; x++) samples[y * 8 + x] = at(planes[0], mx + bx + x, my + by + y) - 128
+          for (let x = 0; x < 8; x++)
+            samples[y * 8 + x] = at(planes[0], mx + bx + x, my + by + y) - 128
         }
-        previous[0] = encodeBlock(writer, transformBlock(samples, lumaQuant), previous[0], tables.dcLuma, tables.acLuma)
+        previous[0] = encodeBlock(
+          writer,
+          transformBlock(samples, lumaQuant),
+          previous[0],
+          tables.dcLuma,
+          tables.acLuma,
+        )
       }
       for (const c of [1, 2]) {
         for (let y = 0; y < 8; y++) {
@@ -228,20 +275,52 @@ export function encodeJpeg(rgb, width, height, quality = 85) {
             const sx = mx + x * 2
             const sy = my + y * 2
             const mean =
-              (at(planes[c], sx, sy) + at(planes[c], sx + 1, sy) + at(planes[c], sx, sy + 1) + at(planes[c], sx + 1, sy + 1)) / 4
+              (at(planes[c], sx, sy) +
+                at(planes[c], sx + 1, sy) +
+                at(planes[c], sx, sy + 1) +
+                at(planes[c], sx + 1, sy + 1)) /
+              4
             samples[y * 8 + x] = mean - 128
           }
         }
-        previous[c] = encodeBlock(writer, transformBlock(samples, chromaQuant), previous[c], tables.dcChroma, tables.acChroma)
+        previous[c] = encodeBlock(
+          writer,
+          transformBlock(samples, chromaQuant),
+          previous[c],
+          tables.dcChroma,
+          tables.acChroma,
+        )
       }
     }
   }
 
   const bytes = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
-    ...segment(0xdb, [0x00, ...zigzag.map((i) => lumaQuant[i]), 0x01, ...zigzag.map((i) => chromaQuant[i])]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    ...segment(0xdb, [
+      0x00,
+      ...zigzag.map((i) => lumaQuant[i]),
+      0x01,
+      ...zigzag.map((i) => chromaQuant[i]),
+    ]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      1,
+      0x22,
+      0,
+      2,
+      0x11,
+      1,
+      3,
+      0x11,
+      1,
+    ]),
     ...segment(0xc4, [
       ...huffmanSegmentPart(0x00, dcLumaBits, dcValues),
       ...huffmanSegmentPart(0x10, acLumaBits, acLumaValues),
@@ -250,5 +329,9 @@ export function encodeJpeg(rgb, width, height, quality = 85) {
     ]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]),
   ]
-  return Buffer.concat([Buffer.from(bytes), Buffer.from(writer.finish()), Buffer.from([0xff, 0xd9])])
+  return Buffer.concat([
+    Buffer.from(bytes),
+    Buffer.from(writer.finish()),
+    Buffer.from([0xff, 0xd9]),
+  ])
 }

@@ -16,8 +16,7 @@ export function createEnvCheckPlugin(validate: EnvValidator): Plugin {
     name: 'kestrel:env-check',
     config(config, { mode }) {
       const root = path.resolve(config.root ?? process.cwd())
-      const envDir =
-        config.envDir === false ? false : path.resolve(root, config.envDir ?? '.')
+      const envDir = config.envDir === false ? false : path.resolve(root, config.envDir ?? '.')
       const env = loadEnv(mode, envDir, config.envPrefix ?? 'VITE_')
       const problems = validate(env)
       if (problems.length > 0) {

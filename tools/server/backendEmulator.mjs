@@ -69,11 +69,15 @@ export function checkReport(query, keys) {
   ]
   for (const [name, got, expected] of fixed) {
     if (got !== expected) {
-      return { valid: false, reason: `${name} is ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}` }
+      return {
+        valid: false,
+        reason: `${name} is ${JSON.stringify(got)}, expected ${JSON.stringify(expected)}`,
+      }
     }
   }
   const t = value.t ?? ''
-  if (!/^[0-9]+$/.test(t)) return { valid: false, reason: `t is not a decimal number: ${JSON.stringify(t)}` }
+  if (!/^[0-9]+$/.test(t))
+    return { valid: false, reason: `t is not a decimal number: ${JSON.stringify(t)}` }
   const ms = Number(t)
   if (ms < MIN_MS || ms >= MAX_MS) {
     return { valid: false, reason: `t is not in milliseconds since the epoch: ${t}` }
@@ -121,14 +125,20 @@ export function resolvePingAnswer(input) {
   if (body !== undefined && bodyBase64 !== undefined) {
     return { ok: false, error: 'give body or bodyBase64, not both' }
   }
-  if (body !== undefined && typeof body !== 'string') return { ok: false, error: 'body must be a string' }
+  if (body !== undefined && typeof body !== 'string')
+    return { ok: false, error: 'body must be a string' }
   if (
     bodyBase64 !== undefined &&
     (typeof bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(bodyBase64))
   ) {
     return { ok: false, error: 'bodyBase64 must be Base64 text' }
   }
-  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+  if (
+    typeof delayMs !== 'number' ||
+    !Number.isFinite(delayMs) ||
+    delayMs < 0 ||
+    delayMs > MAX_DELAY_MS
+  ) {
     return { ok: false, error: `delayMs must be a number from 0 to ${MAX_DELAY_MS}` }
   }
   if (typeof hang !== 'boolean') return { ok: false, error: 'hang must be a boolean' }

@@ -1,7 +1,8 @@
 // The self-signed certificate of the local app origin, made on first use and cached.
-import { getCertificate } from '@vitejs/plugin-basic-ssl'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+import { getCertificate } from '@vitejs/plugin-basic-ssl'
 
 const DEFAULT_CACHE_DIR = fileURLToPath(new URL('../../.cache/certificate', import.meta.url))
 

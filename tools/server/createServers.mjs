@@ -163,8 +163,7 @@ function preflight(req, res) {
   res.writeHead(204, {
     ...corsHeaders(req),
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers':
-      req.headers['access-control-request-headers'] ?? 'content-type',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'content-type',
     'Access-Control-Max-Age': '600',
   })
   res.end()
@@ -371,7 +370,8 @@ export async function createServers(options) {
       const body = await readBody(req, MAX_CONTROL_BYTES)
       let input
       try {
-        input = body === null ? undefined : /** @type {unknown} */ (JSON.parse(body.toString('utf8')))
+        input =
+          body === null ? undefined : /** @type {unknown} */ (JSON.parse(body.toString('utf8')))
       } catch {
         input = undefined
       }

@@ -52,7 +52,8 @@ export function parseEnvelope(bytes) {
     if (line.toString('utf8').trim() === '') continue
     const index = items.length
     const itemHeader = parseJsonObject(line)
-    if (itemHeader === null) return { ok: false, error: `item ${index}: header is not a JSON object` }
+    if (itemHeader === null)
+      return { ok: false, error: `item ${index}: header is not a JSON object` }
     if (typeof itemHeader.type !== 'string' || itemHeader.type === '') {
       return { ok: false, error: `item ${index}: header has no type` }
     }

@@ -1,0 +1,88 @@
+import type { ComponentChildren, Ref } from 'preact'
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks'
+
+import type { ScrollPositionHolder } from '@/model/appModel'
+
+import { type ThumbGeometry, thumbGeometry } from './scrollbarThumb'
+
+export interface ScrollbarScrollerProps {
+  /** Classes of the scrolling element. */
+  readonly class?: string
+  /** Keeps the offset outside the view, so it survives the view. */
+  readonly position?: ScrollPositionHolder
+  /** Receives the scrolling element. */
+  readonly scrollerRef?: Ref<HTMLDivElement>
+  readonly onScroll?: (offset: number) => void
+  readonly label?: string
+  readonly children?: ComponentChildren
+}
+
+const hidden: ThumbGeometry = { visible: false, start: 0, length: 0 }
+
+/** A vertical scroller whose scroll bar thumb stays visible whenever there is more to see. */
+export function ScrollbarScroller(props: ScrollbarScrollerProps) {
+  const { position, scrollerRef, onScroll } = props
+  const element = useRef<HTMLDivElement | null>(null)
+  const [thumb, setThumb] = useState<ThumbGeometry>(hidden)
+
+  const measure = useCallback(() => {
+    const scroller = element.current
+    if (!scroller) return
+    const next = thumbGeometry(scroller.clientHeight, scroller.scrollHeight, scroller.scrollTop)
+    setThumb((current) =>
+      current.visible === next.visible &&
+      current.start === next.start &&
+      current.length === next.length
+        ? current
+        : next,
+    )
+  }, [])
+
+  useLayoutEffect(() => {
+    const scroller = element.current
+    if (!scroller) return undefined
+    if (position) scroller.scrollTop = position.offset
+    measure()
+    // The content grows as fonts and images arrive; the thumb follows without a scroll.
+    const Observer = scroller.ownerDocument.defaultView?.ResizeObserver
+    if (!Observer) return undefined
+    const observer = new Observer(measure)
+    observer.observe(scroller)
+    for (const child of Array.from(scroller.children)) observer.observe(child)
+    return () => observer.disconnect()
+  }, [measure, position])
+
+  const setElement = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node
+      if (typeof scrollerRef === 'function') scrollerRef(node)
+      else if (scrollerRef) scrollerRef.current = node
+    },
+    [scrollerRef],
+  )
+
+  return (
+    <div class="scrollbar-frame">
+      <div
+        ref={setElement}
+        class={`scrollbar-frame__scroller ${props.class ?? ''}`}
+        aria-label={props.label}
+        onScroll={(event) => {
+          const offset = event.currentTarget.scrollTop
+          if (position) position.offset = offset
+          measure()
+          onScroll?.(offset)
+        }}
+      >
+        {props.children}
+      </div>
+      {thumb.visible && (
+        <div
+          class="scrollbar-frame__thumb"
+          aria-hidden="true"
+          style={{ top: `${String(thumb.start)}px`, height: `${String(thumb.length)}px` }}
+        />
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,164 @@
+/** The outcome of matching one text: 0 is a perfect match, higher is worse. */
+export interface BitapResult {
+  readonly isMatch: boolean
+  /** 1 when the text does not match. */
+  readonly score: number
+}
+
+/** Longest query searched approximately; longer ones fall back to literal pieces. */
+export const maxPatternLength = 32
+/** Highest score that still counts as a match. */
+export const matchThreshold = 0.3
+/** Positions from the expected location (the start) that cost a whole point of score. */
+export const matchDistance = 100
+
+const longPatternScore = 0.5
+const noMatch: BitapResult = { isMatch: false, score: 1 }
+const perfectMatch: BitapResult = { isMatch: true, score: 0 }
+
+/** A query compiled once, to be matched against many texts. */
+export interface BitapMatcher {
+  /** Matches `text` against the query, both compared in lower case. */
+  search(text: string): BitapResult
+}
+
+/** Compiles `pattern` for matching: its alphabet masks are computed here, once. */
+export function createBitapMatcher(pattern: string): BitapMatcher {
+  const query = pattern.toLowerCase()
+  return query.length > maxPatternLength ? new PieceMatcher(query) : new ApproximateMatcher(query)
+}
+
+/** Matches one text against one pattern; use `createBitapMatcher` for many texts. */
+export function bitapSearch(text: string, pattern: string): BitapResult {
+  return createBitapMatcher(pattern).search(text)
+}
+
+/** Candidate score: errors per query character plus the distance from the start. */
+function candidateScore(errors: number, location: number, patternLength: number): number {
+  return errors / patternLength + location / matchDistance
+}
+
+/** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
+class PieceMatcher implements BitapMatcher {
+  private readonly pieces: readonly string[]
+
+  constructor(private readonly query: string) {
+    // An empty piece (from a leading space) occurs in every text, so such a query matches all.
+    this.pieces = query.split(/ +/)
+  }
+
+  search(text: string): BitapResult {
+    const key = text.toLowerCase()
+    if (key === this.query) return perfectMatch
+    for (const piece of this.pieces) {
+      if (key.includes(piece)) return { isMatch: true, score: longPatternScore }
+    }
+    return noMatch
+  }
+}
+
+/**
+ * Bitap with errors (substitutions, insertions, deletions) searched from the text's start.
+ *
+ * Each pass allows one more error and only scans as far as a candidate could still beat the best
+ * score so far. Bit b of a state at position j says the query's last b + 1 characters match the
+ * text from position j on, within the pass's errors; the top bit is a whole match starting at j.
+ */
+class ApproximateMatcher implements BitapMatcher {
+  /** Mask of query positions per character code below 128. */
+  private readonly asciiMasks = new Int32Array(128)
+  /** The same for every other character code of the query. */
+  private readonly otherMasks = new Map<number, number>()
+  private readonly matchBit: number
+  /** States of the current and the previous pass, reused across texts. */
+  private current = new Int32Array(0)
+  private previous = new Int32Array(0)
+
+  constructor(private readonly query: string) {
+    const length = query.length
+    for (let i = 0; i < length; i += 1) {
+      const code = query.charCodeAt(i)
+      const bit = 1 << (length - i - 1)
+      if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
+      else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
+    }
+    // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
+    this.matchBit = 1 << (length - 1)
+  }
+
+  search(text: string): BitapResult {
+    const key = text.toLowerCase()
+    const query = this.query
+    if (key === query) return perfectMatch
+    const patternLength = query.length
+    if (patternLength === 0) return noMatch
+    const textLength = key.length
+
+    // A literal occurrence sets the bar the approximate passes must reach.
+    let threshold = matchThreshold
+    const literal = key.indexOf(query)
+    if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
+
+    this.ensureCapacity(textLength + patternLength + 2)
+    const asciiMasks = this.asciiMasks
+    const otherMasks = this.otherMasks
+    const matchBit = this.matchBit
+    let current = this.current
+    let previous = this.previous
+
+    let bestLocation = -1
+    // The score of the last candidate examined is the one reported, as the Bitap scorer this
+    // ranking is tuned to does; a later pass can leave it above the best candidate's score.
+    let reported = 1
+    let windowEnd = patternLength + textLength
+    for (let errors = 0; errors < patternLength; errors += 1) {
+      // The farthest start whose score with this many errors can still reach the threshold.
+      let low = 0
+      let mid = windowEnd
+      while (low < mid) {
+        if (candidateScore(errors, mid, patternLength) <= threshold) low = mid
+        else windowEnd = mid
+        mid = Math.floor((windowEnd - low) / 2 + low)
+      }
+      windowEnd = mid
+
+      const finish = Math.min(mid, textLength) + patternLength
+      current[finish + 1] = (1 << errors) - 1
+      for (let j = finish; j >= 1; j -= 1) {
+        const location = j - 1
+        let charMask = 0
+        if (location < textLength) {
+          const code = key.charCodeAt(location)
+          charMask = code < 128 ? (asciiMasks[code] ?? 0) : (otherMasks.get(code) ?? 0)
+        }
+        let state = (((current[j + 1] ?? 0) << 1) | 1) & charMask
+        if (errors !== 0) {
+          const after = previous[j + 1] ?? 0
+          state |= ((after | (previous[j] ?? 0)) << 1) | 1 | after
+        }
+        current[j] = state
+        if ((state & matchBit) !== 0) {
+          reported = candidateScore(errors, location, patternLength)
+          if (reported <= threshold) {
+            threshold = reported
+            bestLocation = location
+          }
+        }
+      }
+      // One more error costs more than the best so far even at the start: no pass can improve.
+      if (candidateScore(errors + 1, 0, patternLength) > threshold) break
+      const swap = previous
+      previous = current
+      current = swap
+    }
+    this.current = current
+    this.previous = previous
+    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+  }
+
+  private ensureCapacity(size: number): void {
+    if (this.current.length >= size) return
+    this.current = new Int32Array(size)
+    this.previous = new Int32Array(size)
+  }
+}

@@ -1,0 +1,115 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+
+import { build } from 'vite'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { assetManifestPlugin, listAssets } from './assetManifestPlugin'
+import { BRIDGE_TAG } from './bridgeTag'
+
+let root: string
+
+async function put(relative: string, text: string | Buffer) {
+  const file = path.join(root, relative)
+  await mkdir(path.dirname(file), { recursive: true })
+  await writeFile(file, text)
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'asset-manifest-'))
+  await put(
+    'public/downloaded_assets/custompage_1_ab/index.html',
+    '<html><head><title>p</title></head></html>',
+  )
+  await put('public/downloaded_assets/custompage_1_ab/images/photo.jpg', 'jpg')
+  await put('public/downloaded_assets/custompage_2_cd/index.html', '<p>no head</p>')
+  await put('public/downloaded_assets/.DS_Store', 'finder')
+  await put('public/assets/error_page.html', '<head></head>error')
+  await put('public/favicon.ico', 'not an asset folder')
+  await put('bridge.js', '// the bridge\n')
+  await put('entry.js', "import manifest from 'virtual:asset-manifest'\nexport default manifest\n")
+})
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true })
+})
+
+function buildLibrary(bridgeSource = 'bridge.js') {
+  return build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [assetManifestPlugin({ bridgeSource })],
+    build: {
+      outDir: 'out',
+      lib: { entry: path.join(root, 'entry.js'), formats: ['es'], fileName: 'entry' },
+    },
+  })
+}
+
+const EXPECTED_ASSETS = [
+  'assets/error_page.html',
+  'downloaded_assets/custompage_1_ab/images/photo.jpg',
+  'downloaded_assets/custompage_1_ab/index.html',
+  'downloaded_assets/custompage_2_cd/index.html',
+]
+
+describe('listAssets', () => {
+  it('lists every file of the asset folders, sorted, without hidden files or other files', async () => {
+    expect(await listAssets(path.join(root, 'public'))).toEqual(EXPECTED_ASSETS)
+  })
+
+  it('lists nothing for a folder without assets', async () => {
+    expect(await listAssets(path.join(root, 'missing'))).toEqual([])
+  })
+})
+
+describe('assetManifestPlugin', () => {
+  it('exports the asset list as virtual:asset-manifest', async () => {
+    await buildLibrary()
+    const built = (await import(pathToFileURL(path.join(root, 'out', 'entry.mjs')).href)) as {
+      default: string[]
+    }
+
+    expect(built.default).toEqual(EXPECTED_ASSETS)
+  })
+
+  it('puts the bridge first in every HTML asset of the output and leaves the sources alone', async () => {
+    await buildLibrary()
+    const read = (relative: string) => readFile(path.join(root, relative), 'utf8')
+
+    expect(await read('out/downloaded_assets/custompage_1_ab/index.html')).toBe(
+      `<html><head>${BRIDGE_TAG}<title>p</title></head></html>`,
+    )
+    expect(await read('out/downloaded_assets/custompage_2_cd/index.html')).toBe(
+      `<head>${BRIDGE_TAG}<p>no head</p>`,
+    )
+    expect(await read('out/assets/error_page.html')).toBe(`<head>${BRIDGE_TAG}</head>error`)
+    expect(await read('public/assets/error_page.html')).toBe('<head></head>error')
+    expect(await read('out/__kestrel/bridge.js')).toBe('// the bridge\n')
+  })
+
+  it('keeps bytes that are not UTF-8 as they are', async () => {
+    const latin1Page = Buffer.from([
+      ...Buffer.from('<head><title>'),
+      0xe9,
+      ...Buffer.from('</title></head>'),
+    ])
+    await put('public/assets/latin1.html', latin1Page)
+    await buildLibrary()
+
+    const built = await readFile(path.join(root, 'out', 'assets', 'latin1.html'))
+
+    expect([...built]).toEqual([
+      ...Buffer.from(`<head>${BRIDGE_TAG}<title>`),
+      0xe9,
+      ...Buffer.from('</title></head>'),
+    ])
+  })
+
+  it('fails the build when the bridge is missing', async () => {
+    await expect(buildLibrary('no-bridge.js')).rejects.toThrow(/content bridge/)
+  })
+})

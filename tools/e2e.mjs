@@ -1,0 +1,16 @@
+// `npm run test:e2e`: builds the simulated-phone app into dist/ and the plain web app into
+// dist-web/, then runs the Playwright flows. Extra arguments go to Vitest.
+import { buildApp, packageBin, runNode } from './buildApp.mjs'
+
+try {
+  console.log('Building dist/ (sim) and dist-web/ (web)…')
+  // One after the other: Vite refuses two builds of one project at the same time.
+  await buildApp({ outDir: 'dist', platform: 'sim', quiet: true })
+  await buildApp({ outDir: 'dist-web', platform: 'web', quiet: true })
+} catch (error) {
+  console.error(String(error))
+  process.exit(1)
+}
+
+const vitest = packageBin('vitest', 'vitest')
+process.exit(await runNode([vitest, 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]))
