@@ -32,7 +32,7 @@ const platformGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.cache/**', 'public/**', 'test-results/**'],
+    ignores: ['dist/**', 'dist-web/**', 'node_modules/**', '.cache/**', 'public/**', 'test-results/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

@@ -6,7 +6,11 @@ import { assetManifestPlugin } from './tools/build/assetManifestPlugin'
 import { envCheckPlugin } from './tools/build/envCheckPlugin'
 
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false }), envCheckPlugin(), assetManifestPlugin()],
+  plugins: [
+    preact({ devtoolsInProd: false, prefreshEnabled: false }),
+    envCheckPlugin(),
+    assetManifestPlugin(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -183,6 +183,55 @@ describe('the link policy on ordinary links', () => {
   })
 })
 
+describe('the link policy on addresses with controls or spaces at their ends', () => {
+  it.each([
+    {
+      name: 'a web address after a C0 control is launched, never loaded',
+      input: '\u0001https://evil/',
+      expected: launch('https://evil/'),
+    },
+    {
+      name: 'a web address after a NUL and spaces',
+      input: '\u0000  http://evil/x',
+      expected: launch('http://evil/x'),
+    },
+    {
+      name: 'a web address followed by a newline and spaces',
+      input: 'https://example.com/a\n  ',
+      expected: launch('https://example.com/a'),
+    },
+    {
+      name: 'a phone number after a tab',
+      input: '\ttel:+15551234567',
+      expected: launch('tel:+15551234567'),
+    },
+    {
+      name: 'a deep link after controls',
+      input: '\u001f\u0002kestrelV3://about',
+      expected: navigate(about),
+    },
+    {
+      name: 'a deep link to a page path after a form feed',
+      input: `\u000ckestrelv3://${pageId}/more.html`,
+      expected: openPage('/more.html', 'more.html'),
+    },
+    { name: 'an address of controls and spaces only', input: '\u0001 \u001f ', expected: allow },
+    {
+      // DEL is not among the characters the URL parser strips.
+      name: 'a web address after DEL stays a relative name',
+      input: '\u007fhttps://evil/',
+      expected: allow,
+    },
+    {
+      name: 'a local file after a space stays in the web view',
+      input: ` asset:///${folder}second.html`,
+      expected: allow,
+    },
+  ])('$name', ({ input, expected }) => {
+    expect(linkPolicy(input, lookup)).toEqual(expected)
+  })
+})
+
 describe('the link policy on a failing lookup', () => {
   it('writes the failure to the developer log and lets the web view try the address', () => {
     const failing: RouteLookup = () => {
@@ -319,9 +368,10 @@ describe('the link policy on hostile addresses and page paths', () => {
       expected: allow,
     },
     {
-      name: 'a deep link after a space is not a deep link',
+      // The web view hands the address over without the space, as its URL parser reads it.
+      name: 'a deep link after a space',
       input: ' kestrelv3://about',
-      expected: allow,
+      expected: navigate(about),
     },
     {
       name: 'a second "://" after the target',

@@ -124,12 +124,26 @@ function decideDeepLink(address: string, lookup: RouteLookup): LinkDecision {
 }
 
 /**
- * Decides a navigation that a custom page's web view is about to make. The branch is chosen by
- * text tests on the address as the page wrote it (deep links are case-sensitive); the URL
- * parser's reading of the scheme only vetoes addresses that must never load or launch, in
- * whatever disguise (capitals, leading controls, embedded tabs or newlines).
+ * The address as a web view hands it over: without the C0 controls and spaces that the URL
+ * parser strips from both ends. A page cannot dodge the text tests below with a leading "\u0001".
  */
-export function linkPolicy(address: string, lookup: RouteLookup): LinkDecision {
+function trimControls(address: string): string {
+  let start = 0
+  let end = address.length
+  while (start < end && address.charCodeAt(start) <= 0x20) start += 1
+  while (end > start && address.charCodeAt(end - 1) <= 0x20) end -= 1
+  return start === 0 && end === address.length ? address : address.slice(start, end)
+}
+
+/**
+ * Decides a navigation that a custom page's web view is about to make. The branch is chosen by
+ * text tests on the address as the page wrote it (deep links are case-sensitive), once the
+ * controls and spaces at its ends are gone; the URL parser's reading of the scheme only vetoes
+ * addresses that must never load or launch, in whatever disguise (capitals, embedded tabs or
+ * newlines).
+ */
+export function linkPolicy(written: string, lookup: RouteLookup): LinkDecision {
+  const address = trimControls(written)
   if (address === '') return allow
   if (isDeepLink(address)) return decideDeepLink(address, lookup)
   const scheme = effectiveScheme(address)

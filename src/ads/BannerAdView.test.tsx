@@ -61,10 +61,11 @@ function setup(options: { fill?: SimFill; settings?: ActivitySettings; units?: n
     log,
     view,
     rebuild: (settings: ActivitySettings = pageSettings()) => view.rerender(ui(settings)),
-    reopen: () => {
-      view.unmount()
+    reopen: async () => {
+      await act(() => void view.unmount())
       return render(ui(options.settings ?? pageSettings()))
     },
+    close: () => act(() => void view.unmount()),
     advance: (ms: number) => act(() => time.advance(ms)),
     banner: () => view.container.querySelector<HTMLElement>('.banner-ad'),
     loads: () => sdk.requests.filter((r) => r.call === 'load' && r.format === 'banner').length,
@@ -129,14 +130,14 @@ describe('a banner view', () => {
   it('makes a new request when the screen is opened again', async () => {
     const app = setup({ fill: 'fail' })
     await app.advance(latencyMs)
-    app.reopen()
+    await app.reopen()
     expect(app.loads()).toBe(2)
   })
 
   it('disposes of the ad when the screen goes', async () => {
     const app = setup()
     await app.advance(latencyMs)
-    app.view.unmount()
+    await app.close()
     expect(app.disposals()).toBe(1)
   })
 

@@ -29,7 +29,10 @@ function setup(options: { unitIds?: readonly string[]; startLoads?: boolean } = 
     logEvent,
     developerLog,
   })
-  const backend = { remoteEnabled: true, reportInterstitialImpression: vi.fn(() => Promise.resolve()) }
+  const backend = {
+    remoteEnabled: true,
+    reportInterstitialImpression: vi.fn(() => Promise.resolve()),
+  }
   manager.backend = backend
   const hooks = new NavigationHookList(logEvent)
   hooks.append(manager)
@@ -52,7 +55,9 @@ function setup(options: { unitIds?: readonly string[]; startLoads?: boolean } = 
   }
   const loads = (): number => sdk.requests.filter((r) => r.call === 'load').length
   const shows = (): string[] =>
-    sdk.requests.filter((r) => r.call === 'show' && r.outcome !== 'dismissed').map((r) => r.adUnitId)
+    sdk.requests
+      .filter((r) => r.call === 'show' && r.outcome !== 'dismissed')
+      .map((r) => r.adUnitId)
   return { time, sdk, manager, backend, units, navigate, pushed, log, loads, shows }
 }
 
@@ -69,7 +74,10 @@ describe('deciding whether to show an interstitial', () => {
   })
 
   it.each([
-    { name: 'a destination without interstitials', settings: pageSettings({ showInterstitial: false }) },
+    {
+      name: 'a destination without interstitials',
+      settings: pageSettings({ showInterstitial: false }),
+    },
     { name: 'an empty network list', settings: pageSettings({ interstitialNetworks: [] }) },
     {
       name: 'a list that names only other networks',

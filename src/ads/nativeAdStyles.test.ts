@@ -28,21 +28,60 @@ function plain(styles: ReturnType<typeof nativeAdStyles>): [string, [string, unk
 describe('nativeAdStyles', () => {
   it('gives every part its size and the theme colours, in the factory order', () => {
     expect(plain(nativeAdStyles(themeFromScheme(scheme)))).toEqual([
-      ['headlineTextStyle', [['fontSize', 16], ['color', '#ff000000']]],
-      ['advertiserTextStyle', [['fontSize', 14], ['color', '#ff000000']]],
-      ['bodyTextStyle', [['fontSize', 12], ['color', '#ff000000']]],
-      ['storeTextStyle', [['fontSize', 12], ['color', '#ff000000']]],
-      ['priceTextStyle', [['fontSize', 12], ['color', '#ff000000']]],
+      [
+        'headlineTextStyle',
+        [
+          ['fontSize', 16],
+          ['color', '#ff000000'],
+        ],
+      ],
+      [
+        'advertiserTextStyle',
+        [
+          ['fontSize', 14],
+          ['color', '#ff000000'],
+        ],
+      ],
+      [
+        'bodyTextStyle',
+        [
+          ['fontSize', 12],
+          ['color', '#ff000000'],
+        ],
+      ],
+      [
+        'storeTextStyle',
+        [
+          ['fontSize', 12],
+          ['color', '#ff000000'],
+        ],
+      ],
+      [
+        'priceTextStyle',
+        [
+          ['fontSize', 12],
+          ['color', '#ff000000'],
+        ],
+      ],
       [
         'callToActionStyle',
-        [['fontSize', 13], ['color', '#ff000000'], ['backgroundColor', '#ff265795']],
+        [
+          ['fontSize', 13],
+          ['color', '#ff000000'],
+          ['backgroundColor', '#ff265795'],
+        ],
       ],
     ])
   })
 
   it('takes the text colour from on-surface and the call to action from the secondary pair', () => {
     const styles = nativeAdStyles(
-      themeFromScheme({ ...scheme, onSurface: 0xff112233, onSecondary: 0xfffefefe, secondary: 0x80abcdef }),
+      themeFromScheme({
+        ...scheme,
+        onSurface: 0xff112233,
+        onSecondary: 0xfffefefe,
+        secondary: 0x80abcdef,
+      }),
     )
     expect(styles.get('bodyTextStyle')?.get('color')).toBe('#ff112233')
     expect(styles.get('callToActionStyle')?.get('color')).toBe('#fffefefe')

@@ -8,50 +8,72 @@ const pattern32 = 'abcdefghijklmnopqrstuvwxyz012345'
 
 describe('approximate matching of queries up to 32 characters', () => {
   it.each([
-    { name: 'a key equal to the query', input: ['hello', 'hello'], expected: 0 },
-    { name: 'a key equal up to case', input: ['HeLLo', 'hEllO'], expected: 0 },
-    { name: 'a query at the start of a longer key', input: ['hello world', 'hello'], expected: 0 },
-    { name: 'upper case in the key only', input: ['HELLO WORLD', 'hello'], expected: 0 },
-    { name: 'case beyond ASCII', input: ['ÄRGER über', 'ärger'], expected: 0 },
-    { name: 'an exact match 5 from the start', input: ['xxxxxhello', 'hello'], expected: 0.05 },
+    { name: 'a key equal to the query', input: { text: 'hello', pattern: 'hello' }, expected: 0 },
+    { name: 'a key equal up to case', input: { text: 'HeLLo', pattern: 'hEllO' }, expected: 0 },
+    {
+      name: 'a query at the start of a longer key',
+      input: { text: 'hello world', pattern: 'hello' },
+      expected: 0,
+    },
+    {
+      name: 'upper case in the key only',
+      input: { text: 'HELLO WORLD', pattern: 'hello' },
+      expected: 0,
+    },
+    { name: 'case beyond ASCII', input: { text: 'ÄRGER über', pattern: 'ärger' }, expected: 0 },
+    {
+      name: 'an exact match 5 from the start',
+      input: { text: 'xxxxxhello', pattern: 'hello' },
+      expected: 0.05,
+    },
     {
       name: 'an exact match 30 from the start',
-      input: ['x'.repeat(30) + 'hello', 'hello'],
+      input: { text: 'x'.repeat(30) + 'hello', pattern: 'hello' },
       expected: 0.3,
     },
-    { name: 'one substituted letter', input: ['helxo', 'hello'], expected: 0.2 },
-    { name: 'one missing letter', input: ['helo there', 'hello'], expected: 0.2 },
-    { name: 'one extra letter', input: ['helllo', 'hello'], expected: 0.2 },
-    { name: 'a typo 3 from the start', input: ['my hellp', 'hello'], expected: 0.2 + 0.03 },
+    { name: 'one substituted letter', input: { text: 'helxo', pattern: 'hello' }, expected: 0.2 },
+    { name: 'one missing letter', input: { text: 'helo there', pattern: 'hello' }, expected: 0.2 },
+    { name: 'one extra letter', input: { text: 'helllo', pattern: 'hello' }, expected: 0.2 },
+    {
+      name: 'a typo 3 from the start',
+      input: { text: 'my hellp', pattern: 'hello' },
+      expected: 0.2 + 0.03,
+    },
     {
       name: 'the last candidate of the last pass',
-      input: ['z'.repeat(15) + 'abcdefghiX', pattern10],
+      input: { text: 'z'.repeat(15) + 'abcdefghiX', pattern: pattern10 },
       expected: 0.34,
     },
     {
       name: 'a 32-character query 3 from the start',
-      input: ['xyz' + pattern32, pattern32],
+      input: { text: 'xyz' + pattern32, pattern: pattern32 },
       expected: 0.03,
     },
     {
       name: 'a 32-character query with one typo',
-      input: [pattern32.slice(0, 31) + '!', pattern32],
+      input: { text: pattern32.slice(0, 31) + '!', pattern: pattern32 },
       expected: 1 / 32,
     },
-  ])('matches $name', ({ input: [text, pattern], expected }) => {
+  ])('matches $name', ({ input: { text, pattern }, expected }) => {
     const result = bitapSearch(text, pattern)
     expect(result.isMatch).toBe(true)
     expect(result.score).toBeCloseTo(expected, 12)
   })
 
   it.each([
-    { name: 'an exact match 31 from the start', input: ['x'.repeat(31) + 'hello', 'hello'] },
-    { name: 'two typos in five letters', input: ['hxllx', 'hello'] },
-    { name: 'a typo too far from the start', input: ['x'.repeat(15) + 'hellx', 'hello'] },
-    { name: 'letters of another script', input: ['привет', 'hello'] },
-    { name: 'an empty key', input: ['', 'hello'] },
-    { name: 'an empty query against a key', input: ['hello', ''] },
-  ])('does not match $name', ({ input: [text, pattern] }) => {
+    {
+      name: 'an exact match 31 from the start',
+      input: { text: 'x'.repeat(31) + 'hello', pattern: 'hello' },
+    },
+    { name: 'two typos in five letters', input: { text: 'hxllx', pattern: 'hello' } },
+    {
+      name: 'a typo too far from the start',
+      input: { text: 'x'.repeat(15) + 'hellx', pattern: 'hello' },
+    },
+    { name: 'letters of another script', input: { text: 'привет', pattern: 'hello' } },
+    { name: 'an empty key', input: { text: '', pattern: 'hello' } },
+    { name: 'an empty query against a key', input: { text: 'hello', pattern: '' } },
+  ])('does not match $name', ({ input: { text, pattern } }) => {
     expect(bitapSearch(text, pattern)).toEqual({ isMatch: false, score: 1 })
   })
 
@@ -70,20 +92,20 @@ describe('queries longer than 32 characters', () => {
   it.each([
     {
       name: 'a key holding one piece',
-      input: ['the beta key'],
+      input: 'the beta key',
       expected: { isMatch: true, score: 0.5 },
     },
-    { name: 'a piece in other case', input: ['EPSILON'], expected: { isMatch: true, score: 0.5 } },
-    { name: 'a piece inside a word', input: ['alphabet'], expected: { isMatch: true, score: 0.5 } },
-    { name: 'the whole query', input: [long.toUpperCase()], expected: { isMatch: true, score: 0 } },
+    { name: 'a piece in other case', input: 'EPSILON', expected: { isMatch: true, score: 0.5 } },
+    { name: 'a piece inside a word', input: 'alphabet', expected: { isMatch: true, score: 0.5 } },
+    { name: 'the whole query', input: long.toUpperCase(), expected: { isMatch: true, score: 0 } },
     {
       name: 'near misses of every piece',
-      input: ['alpa bta gama'],
+      input: 'alpa bta gama',
       expected: { isMatch: false, score: 1 },
     },
-    { name: 'the spaces alone', input: ['   '], expected: { isMatch: false, score: 1 } },
-  ])('scores $name', ({ input: [text], expected }) => {
-    expect(bitapSearch(text, long)).toEqual(expected)
+    { name: 'the spaces alone', input: '   ', expected: { isMatch: false, score: 1 } },
+  ])('scores $name', ({ input, expected }) => {
+    expect(bitapSearch(input, long)).toEqual(expected)
   })
 
   it('takes regular-expression characters literally', () => {

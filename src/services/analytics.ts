@@ -44,7 +44,8 @@ export function makeEventLogger(
   }
 }
 
-export const iosReportLocationLine = 'This method is applied based on the user permissions of the app.'
+export const iosReportLocationLine =
+  'This method is applied based on the user permissions of the app.'
 
 /**
  * Starts the analytics client with its privacy and identity options and logs the launch event,

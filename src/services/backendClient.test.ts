@@ -173,7 +173,11 @@ const errorLine = /^(SyntaxError|RemoteSettingsError|TypeError): /
 const answers: readonly AnswerRow[] = [
   { name: 'not JSON', body: 'OK', expected: { ...nothing, last: /^SyntaxError: / } },
   { name: 'an empty body', body: '', expected: { ...nothing, last: /^SyntaxError: / } },
-  { name: 'a JSON array', body: '[{"isEnabled": false}]', expected: { ...nothing, last: errorLine } },
+  {
+    name: 'a JSON array',
+    body: '[{"isEnabled": false}]',
+    expected: { ...nothing, last: errorLine },
+  },
   { name: 'a JSON text', body: '"isEnabled"', expected: { ...nothing, last: errorLine } },
   { name: 'JSON null', body: 'null', expected: { ...nothing, last: errorLine } },
   { name: 'an empty object', body: '{}', expected: { ...nothing, last: '{}' } },
@@ -205,7 +209,11 @@ const answers: readonly AnswerRow[] = [
   {
     name: 'an interval with a fraction, after a valid flag',
     body: '{"isEnabled": false, "interstitialDelay": 1.5, "splashDelayMin": 1, "splashDelayMax": 1}',
-    expected: { ...nothing, enabled: false, last: /must be an integer, got a number with a fraction/ },
+    expected: {
+      ...nothing,
+      enabled: false,
+      last: /must be an integer, got a number with a fraction/,
+    },
   },
   {
     name: 'an interval as a text',
@@ -235,7 +243,11 @@ const answers: readonly AnswerRow[] = [
   {
     name: 'a splash maximum below the minimum',
     body: '{"isEnabled": false, "splashDelayMin": 5, "splashDelayMax": 3}',
-    expected: { ...nothing, enabled: false, last: /"splashDelayMax" 3 is below "splashDelayMin" 5/ },
+    expected: {
+      ...nothing,
+      enabled: false,
+      last: /"splashDelayMax" 3 is below "splashDelayMin" 5/,
+    },
   },
   {
     name: 'only a splash minimum',
@@ -319,7 +331,11 @@ describe('applying the ping answer', () => {
       enabled: app.client.remoteEnabled,
       intervals: app.intervals,
       splash: app.splash,
-    }).toEqual({ enabled: expected.enabled, intervals: expected.intervals, splash: expected.splash })
+    }).toEqual({
+      enabled: expected.enabled,
+      intervals: expected.intervals,
+      splash: expected.splash,
+    })
     const last = app.consoleLog.lines.at(-1) ?? ''
     if (expected.last !== undefined) expect(last).toMatch(expected.last)
     else expect(last).not.toMatch(errorLine)
@@ -338,6 +354,18 @@ describe('applying the ping answer', () => {
     app.http.last.respond('{"__proto__": {"polluted": true}}')
     await flushMicrotasks()
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined()
+  })
+
+  it('reads only the answer own keys, even from a page whose prototype was polluted', async () => {
+    const app = setup()
+    Object.defineProperty(Object.prototype, 'isEnabled', { value: false, configurable: true })
+    try {
+      app.http.last.respond('{}')
+      await flushMicrotasks()
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)['isEnabled']
+    }
+    expect(app.client.remoteEnabled).toBe(true)
   })
 
   it('keeps the last values across later answers', async () => {

@@ -16,9 +16,9 @@ describe('openExternalUrl', () => {
 
   it('fails with "Could not launch " and the address when nothing can open it', async () => {
     const fake = createFakePlatform({ launchable: () => false })
-    await expect(openExternalUrl(fake.platform.urlLauncher, 'market://details?id=x')).rejects.toThrow(
-      'Could not launch market://details?id=x',
-    )
+    await expect(
+      openExternalUrl(fake.platform.urlLauncher, 'market://details?id=x'),
+    ).rejects.toThrow('Could not launch market://details?id=x')
     expect(fake.calls.map((c) => c.method)).toEqual(['canLaunch'])
   })
 })

@@ -164,7 +164,10 @@ function readInteger(object: Record<string, unknown>, key: string): number | und
  * Null counts as absent; the splash range counts only when both ends are present.
  */
 export function readRemoteSettings(answer: unknown): RemoteSettingsReading {
-  const settings: { -readonly [K in keyof RemoteSettings]: RemoteSettings[K] } = {}
+  // No prototype, so a value missing here can never be found on a polluted Object.prototype.
+  const settings = Object.create(null) as {
+    -readonly [K in keyof RemoteSettings]: RemoteSettings[K]
+  }
   try {
     if (!isJsonObject(answer)) {
       throw new RemoteSettingsError(`The ping answer is not a JSON object but ${jsonType(answer)}`)

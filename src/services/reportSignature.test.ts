@@ -12,7 +12,11 @@ const vectors = [
     key: '5eed1e55',
     message: reportMessage('3f2a9c4e-1b7d-4e8a-9c0f-5d6e7a8b9c0d', '1712345678901'),
   },
-  { name: 'another key', key: '0badc0de', message: reportMessage('00000000-0000-4000-8000-000000000000', '1') },
+  {
+    name: 'another key',
+    key: '0badc0de',
+    message: reportMessage('00000000-0000-4000-8000-000000000000', '1'),
+  },
   { name: 'an empty message', key: 'ffffffff', message: '' },
   { name: 'a key longer than the block', key: 'k'.repeat(100), message: 'message' },
   { name: 'text beyond ASCII in both', key: 'clé', message: 'naïve:日本:😀' },
@@ -20,7 +24,10 @@ const vectors = [
 
 describe('the report signature', () => {
   it.each(vectors)('matches an independent HMAC-SHA1 for $name', async ({ key, message }) => {
-    const expected = createHmac('sha1', key).update(message, 'utf8').digest('base64url').toLowerCase()
+    const expected = createHmac('sha1', key)
+      .update(message, 'utf8')
+      .digest('base64url')
+      .toLowerCase()
     await expect(reportSignature(webHmacSha1, key, message)).resolves.toBe(expected)
   })
 

@@ -1,5 +1,7 @@
 import { effect } from '@preact/signals'
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useMemo, useState } from 'preact/hooks'
+
+import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
 
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
@@ -65,6 +67,18 @@ export function AppShell({ model, services, screens }: Props) {
     }
   })
   const { navigator } = state
+  const adsEnvironment = useMemo<AdsEnvironment>(
+    () => ({
+      bannerRegistry: services.bannerRegistry,
+      nativeRegistry: services.nativeRegistry,
+      ads: platform.ads,
+      random: platform.random,
+      timers: platform.timers,
+      developerLog: platform.developerLog,
+      logEvent: services.logEvent,
+    }),
+    [platform, services],
+  )
 
   // Every build: the route table, and a new crash-reporting observer in its place between the
   // other two.
@@ -95,13 +109,15 @@ export function AppShell({ model, services, screens }: Props) {
       <MediaStatusContext.Provider value={state.mediaStatus}>
         <AppStateHolderContext.Provider value={emptyState}>
           <ServicesContext.Provider value={services}>
-            <NavigatorContext.Provider value={navigator}>
-              <ThemeContext.Provider value={model.theme}>
-                <div class="app-shell" style={themeVariables(model.theme)}>
-                  <NavigatorView navigator={navigator} onError={services.reportError} />
-                </div>
-              </ThemeContext.Provider>
-            </NavigatorContext.Provider>
+            <AdsContext.Provider value={adsEnvironment}>
+              <NavigatorContext.Provider value={navigator}>
+                <ThemeContext.Provider value={model.theme}>
+                  <div class="app-shell" style={themeVariables(model.theme)}>
+                    <NavigatorView navigator={navigator} onError={services.reportError} />
+                  </div>
+                </ThemeContext.Provider>
+              </NavigatorContext.Provider>
+            </AdsContext.Provider>
           </ServicesContext.Provider>
         </AppStateHolderContext.Provider>
       </MediaStatusContext.Provider>

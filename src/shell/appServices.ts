@@ -1,3 +1,5 @@
+import type { BannerAdRegistry } from '@/ads/bannerAdRegistry'
+import type { NativeAdRegistry } from '@/ads/nativeAdRegistry'
 import type { NavigationHookList } from '@/navigation/navigationHookList'
 import type { OverlayBackHandler } from '@/navigation/navigator'
 import type { Platform } from '@/platform/ports/platform'
@@ -19,6 +21,7 @@ export interface AppServices {
   readonly overlayBackHandlers: readonly OverlayBackHandler[]
   /** Called when the root view is torn down. */
   readonly onShellDisposed: () => void
-  /** Further services the ads layer adds (registries, the interstitial manager). */
-  readonly extensions: ReadonlyMap<string, unknown>
+  /** The banner and native ad holders, filled by the ads start. */
+  readonly bannerRegistry: BannerAdRegistry
+  readonly nativeRegistry: NativeAdRegistry
 }

@@ -23,7 +23,7 @@ function start(
       fake.calls.push({ service: 'app', method: 'startAds', args: [] })
       await adsDone
       fake.calls.push({ service: 'app', method: 'startAds done', args: [] })
-      return { extensions: new Map(), onShellDisposed: () => undefined }
+      return { onShellDisposed: () => undefined }
     })
   const started = main({
     platform: fake.platform,

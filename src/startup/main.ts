@@ -1,3 +1,5 @@
+import { BannerAdRegistry } from '@/ads/bannerAdRegistry'
+import { NativeAdRegistry } from '@/ads/nativeAdRegistry'
 import type { AppModel } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
 import type { OverlayBackHandler } from '@/navigation/navigator'
@@ -10,15 +12,14 @@ import { type AppState, createAppState } from './appState'
 import { configureCrashOptions, configureCrashScope } from './crashReporting'
 import { runGuarded } from './runGuarded'
 
-/** What the ads start adds to the app's services, and what to do when the shell goes away. */
+/** What to do with the ads start's objects when the root view goes away. */
 export interface AdsStarted {
-  readonly extensions: ReadonlyMap<string, unknown>
   readonly onShellDisposed: () => void
 }
 
 export type StartAds = (
   model: AppModel,
-  services: Pick<AppServices, 'platform' | 'hooks' | 'logEvent'>,
+  services: Pick<AppServices, 'platform' | 'hooks' | 'logEvent' | 'bannerRegistry' | 'nativeRegistry'>,
 ) => Promise<AdsStarted>
 
 export interface StartupDependencies {
@@ -53,6 +54,8 @@ export function main(deps: StartupDependencies): StartedApp {
   const reporter = platform.crashReporter
   const logEvent = makeEventLogger(platform.analytics)
   const hooks = new NavigationHookList(logEvent)
+  const bannerRegistry = new BannerAdRegistry(logEvent)
+  const nativeRegistry = new NativeAdRegistry()
   const reportError = (error: unknown, hint?: string): void => {
     reporter.captureException(error, hint).catch(() => undefined)
   }
@@ -78,7 +81,8 @@ export function main(deps: StartupDependencies): StartedApp {
       reportError,
       overlayBackHandlers: deps.overlayBackHandlers ?? [],
       onShellDisposed: started.onShellDisposed,
-      extensions: started.extensions,
+      bannerRegistry,
+      nativeRegistry,
     }
     deps.mount(model, appState, services)
     resolveMounted(services)
@@ -87,7 +91,7 @@ export function main(deps: StartupDependencies): StartedApp {
 
   const appRunner = (): void => {
     deps
-      .startAds(model, { platform, hooks, logEvent })
+      .startAds(model, { platform, hooks, logEvent, bannerRegistry, nativeRegistry })
       .then(afterAds)
       .catch((error: unknown) => reportError(error))
   }

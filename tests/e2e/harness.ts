@@ -166,7 +166,19 @@ export function controlFor(build: Build): Control {
 function launchBrowser(): Promise<Browser> {
   // One browser per worker, kept for every flow the worker runs; Playwright ends it with the
   // worker process.
-  browser ??= chromium.launch({ executablePath: inject('e2e').chromiumPath, args: CHROMIUM_ARGS })
+  browser ??= chromium
+    .launch({ executablePath: inject('e2e').chromiumPath, args: CHROMIUM_ARGS })
+    .then((launched) => {
+      // A crashed browser is replaced for the next flow instead of failing every later one.
+      launched.on('disconnected', () => {
+        browser = undefined
+      })
+      return launched
+    })
+    .catch((error: unknown) => {
+      browser = undefined
+      throw error
+    })
   return browser
 }
 

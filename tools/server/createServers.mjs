@@ -90,6 +90,18 @@ function isContentPath(segments) {
 }
 
 /**
+ * The packaged pages run only on the content origin: served from the app's origin, a page (and
+ * whatever it embeds) could reach the app's storage.
+ *
+ * @param {string[]} segments
+ */
+function isAppPath(segments) {
+  const [top] = segments
+  const isPage = /\.html?$/i.test(segments.at(-1) ?? '')
+  return !(isPage && (top === 'downloaded_assets' || top === 'assets'))
+}
+
+/**
  * @param {Request} req
  * @param {number} limit
  * @returns {Promise<Buffer | null>} null when the body is larger than `limit`
@@ -230,7 +242,14 @@ export async function createServers(options) {
   const log = options.log ?? (() => {})
   const appOrigin = `https://localhost:${port}`
   const contentOrigin = `http://127.0.0.1:${port + 1}`
+  // The certificate also covers the loopback address, so the app may be opened at either name.
+  const appOrigins = [appOrigin, `https://127.0.0.1:${port}`]
   const csp = appContentSecurityPolicy(contentOrigin, env)
+  // Only the app may frame the pages.
+  const contentHeaders = {
+    ...CONTENT_HEADERS,
+    'Content-Security-Policy': `frame-ancestors ${appOrigins.join(' ')}`,
+  }
   const keys = { appKey: env.VITE_BACKEND_APP_KEY, signingKey: env.VITE_BACKEND_SIGNING_KEY }
   const defaultAnswer = resolvePingAnswer({})
   if (!defaultAnswer.ok) throw new Error(defaultAnswer.error)
@@ -353,7 +372,7 @@ export async function createServers(options) {
    */
   async function handleControl(req, res, pathname) {
     const origin = req.headers.origin
-    if (origin !== undefined && origin !== appOrigin) {
+    if (origin !== undefined && !appOrigins.includes(origin)) {
       sendJson(res, 403, { error: 'the control API answers only the app origin' })
       return
     }
@@ -433,7 +452,7 @@ export async function createServers(options) {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
       return
     }
-    const file = await findStaticFile(distDir, url, { index: 'index.html' })
+    const file = await findStaticFile(distDir, url, { index: 'index.html', allow: isAppPath })
     if (file.status !== 200) {
       sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request')
       return
@@ -464,7 +483,7 @@ export async function createServers(options) {
       sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request', CONTENT_HEADERS)
       return
     }
-    sendFile(req, res, file, CONTENT_HEADERS)
+    sendFile(req, res, file, contentHeaders)
   }
 
   /**

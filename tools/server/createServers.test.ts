@@ -147,6 +147,11 @@ describe('app server', () => {
   it.each([
     { name: 'a traversal', url: '/%2e%2e/%2e%2e/etc/passwd', status: 400 },
     { name: 'a missing file', url: '/nope.js', status: 404 },
+    {
+      name: 'a packaged page, which belongs to the content origin',
+      url: '/assets/error.html',
+      status: 404,
+    },
   ])('refuses $name', async ({ url, status }) => {
     expect((await request(`${servers.appOrigin}${url}`)).status).toBe(status)
   })
@@ -165,6 +170,14 @@ describe('content server', () => {
 
     expect(answer.status).toBe(status)
     expect(answer.headers['cache-control']).toBe('no-store')
+  })
+
+  it('lets only the app frame the pages', async () => {
+    const answer = await request(`${servers.contentOrigin}/assets/error.html`)
+
+    expect(answer.headers['content-security-policy']).toBe(
+      `frame-ancestors ${servers.appOrigin} ${servers.appOrigin.replace('localhost', '127.0.0.1')}`,
+    )
   })
 })
 

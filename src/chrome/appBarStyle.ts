@@ -1,0 +1,39 @@
+import { cssColor } from '@/model/color'
+import type { Theme } from '@/model/theme'
+import type { CssProperties } from '@/shell/themeCss'
+
+import { styleCss } from './textRoles'
+
+/** Colours and sizes an app bar draws with, from its theme. */
+export interface AppBarStyle {
+  readonly background: string
+  readonly iconColor: string
+  readonly iconSize: number
+  readonly actionsIconColor: string
+  readonly actionsIconSize: number
+  readonly title: CssProperties
+}
+
+/**
+ * The bar's look: the app-bar theme where it has a value, else the primary colour with the
+ * primary icon and text themes. Actions take the actions icon theme, else the bar's icons.
+ */
+export function appBarStyle(theme: Theme): AppBarStyle {
+  const bar = theme.appBarTheme
+  const icons = bar?.iconTheme ?? theme.primaryIconTheme
+  const actions = bar?.actionsIconTheme ?? icons
+  const iconColor = icons?.color ?? theme.onPrimaryColor
+  const actionsColor = actions?.color ?? iconColor
+  return {
+    background: cssColor(bar?.backgroundColor ?? theme.primaryColor),
+    iconColor: cssColor(iconColor),
+    iconSize: icons?.size ?? 24,
+    actionsIconColor: cssColor(actionsColor),
+    actionsIconSize: actions?.size ?? icons?.size ?? 24,
+    title: styleCss(
+      bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge,
+      'titleLarge',
+      theme.onPrimaryColor,
+    ),
+  }
+}

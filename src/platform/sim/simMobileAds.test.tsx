@@ -1,0 +1,171 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+import { FakeTime } from '@/ads/adsTestKit'
+import { nativeAdStyles } from '@/ads/nativeAdStyles'
+import type { ColorScheme } from '@/model/theme'
+import type { InterstitialAd } from '@/platform/ports/mobileAdsSdk'
+import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
+import { themeFromScheme } from '@/shell/themeBuilder'
+
+import { defaultSimAdsConfig } from './simAdsConfig'
+import { SimMobileAds } from './simMobileAds'
+
+const unitId = 'ca-app-pub-0000000000000000/1000000002'
+
+let time: FakeTime
+
+beforeEach(() => {
+  time = new FakeTime()
+  const app = document.createElement('div')
+  app.id = 'app'
+  document.body.appendChild(app)
+})
+
+afterEach(() => {
+  cleanup()
+  document.body.innerHTML = ''
+})
+
+function sdkWith(changes: Partial<ReturnType<typeof defaultSimAdsConfig>> = {}) {
+  return new SimMobileAds(
+    { ...defaultSimAdsConfig(), latencyMs: 10, ...changes },
+    { schedule: time.schedule },
+  )
+}
+
+async function loadedInterstitial(sdk: SimMobileAds) {
+  let loaded: InterstitialAd | undefined
+  sdk.loadInterstitialAd({
+    adUnitId: unitId,
+    request: defaultAdRequest,
+    onLoaded: (ad) => (loaded = ad),
+    onFailedToLoad: () => {},
+  })
+  await time.advance(10)
+  if (!loaded) throw new Error('the interstitial did not load')
+  const callbacks = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() }
+  loaded.setFullScreenCallbacks(callbacks)
+  return { ad: loaded, callbacks }
+}
+
+describe('a shown test interstitial', () => {
+  it('covers the screen as a modal dialog and makes the app inert', async () => {
+    const sdk = sdkWith()
+    const { ad, callbacks } = await loadedInterstitial(sdk)
+    ad.show()
+    await time.advance(0)
+    const dialog = screen.getByRole('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.textContent).toContain('Test Ad')
+    expect(document.getElementById('app')?.hasAttribute('inert')).toBe(true)
+    expect(callbacks.onImpression).toHaveBeenCalledTimes(1)
+  })
+
+  it('closes with its button: dismissed, overlay gone, app usable again', async () => {
+    const sdk = sdkWith()
+    const { ad, callbacks } = await loadedInterstitial(sdk)
+    ad.show()
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(document.getElementById('app')?.hasAttribute('inert')).toBe(false)
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1)
+  })
+
+  it('is dismissed by the back key, which is consumed only while an ad is shown', async () => {
+    const sdk = sdkWith()
+    const { ad, callbacks } = await loadedInterstitial(sdk)
+    expect(sdk.handleBack()).toBe(false)
+    ad.show()
+    expect(sdk.handleBack()).toBe(true)
+    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1)
+    expect(sdk.handleBack()).toBe(false)
+  })
+
+  it('fails to show when configured so, and when shown a second time', async () => {
+    const failing = sdkWith({ showFails: true })
+    const first = await loadedInterstitial(failing)
+    first.ad.show()
+    await time.advance(0)
+    expect(first.callbacks.onFailedToShow).toHaveBeenCalledTimes(1)
+    expect(screen.queryByRole('dialog')).toBeNull()
+
+    const sdk = sdkWith()
+    const second = await loadedInterstitial(sdk)
+    second.ad.show()
+    sdk.handleBack()
+    second.ad.show()
+    await time.advance(0)
+    expect(second.callbacks.onFailedToShow).toHaveBeenCalledTimes(1)
+  })
+
+  it('records each call with its outcome', async () => {
+    const sdk = sdkWith()
+    const { ad } = await loadedInterstitial(sdk)
+    ad.show()
+    sdk.handleBack()
+    ad.dispose()
+    expect(sdk.requests.map((r) => [r.call, r.format, r.outcome])).toEqual([
+      ['load', 'interstitial', 'loaded'],
+      ['show', 'interstitial', 'shown'],
+      ['show', 'interstitial', 'dismissed'],
+      ['dispose', 'interstitial', 'disposed'],
+    ])
+  })
+})
+
+describe('the kestrelNativeAd factory', () => {
+  const scheme: ColorScheme = {
+    brightness: 'light',
+    primary: 0xff206150,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xff15473a,
+    secondary: 0xff265795,
+    onSecondary: 0xffffffff,
+    secondaryContainer: 0xff1e4478,
+    error: 0xffb00020,
+    onError: 0xffffffff,
+    background: 0xfff5f5f5,
+    onBackground: 0xff111111,
+    surface: 0xffb5daea,
+    onSurface: 0xff102030,
+  }
+
+  it('applies the font sizes and colours it is sent', async () => {
+    const sdk = sdkWith()
+    const ad = sdk.createNativeAd({
+      adUnitId: unitId,
+      factoryId: 'kestrelNativeAd',
+      request: defaultAdRequest,
+      customOptions: nativeAdStyles(themeFromScheme(scheme)),
+      listener: { onLoaded: () => {}, onFailedToLoad: () => {} },
+    })
+    ad.load()
+    await time.advance(10)
+    const { container } = render(<>{ad.platformView()}</>)
+    const part = (name: string) => container.querySelector<HTMLElement>(`.sim-native-ad__${name}`)
+    expect(part('headline')?.style.fontSize).toBe('16px')
+    expect(part('advertiser')?.style.fontSize).toBe('14px')
+    expect(part('body')?.style.color).toBe('rgb(16, 32, 48)')
+    expect(part('cta')?.style.fontSize).toBe('13px')
+    expect(part('cta')?.style.backgroundColor).toBe('rgb(38, 87, 149)')
+    expect(container.textContent).toContain('Test Ad')
+  })
+
+  it('fails the load for a factory id that is not registered', async () => {
+    const sdk = sdkWith()
+    const failed = vi.fn()
+    sdk
+      .createNativeAd({
+        adUnitId: unitId,
+        factoryId: 'otherFactory',
+        request: defaultAdRequest,
+        customOptions: new Map(),
+        listener: { onLoaded: () => {}, onFailedToLoad: failed },
+      })
+      .load()
+    await time.advance(0)
+    expect(failed).toHaveBeenCalledTimes(1)
+  })
+})
