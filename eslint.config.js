@@ -32,7 +32,14 @@ const platformGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-web/**', 'node_modules/**', '.cache/**', 'public/**', 'test-results/**'],
+    ignores: [
+      'dist/**',
+      'dist-web/**',
+      'node_modules/**',
+      '.cache/**',
+      'public/**',
+      'test-results/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -62,7 +69,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', 'src/platform/sim/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: [
+      'src/platform/web/**',
+      'src/platform/sim/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+    ],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],

@@ -16,10 +16,32 @@ const longPatternScore = 0.5
 const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
+/** A text made ready once for many searches: lower-cased, with its character signature. */
+export interface PreparedText {
+  /** The text in lower case. */
+  readonly text: string
+  /** One bit per character class present in the text, for ruling out hopeless matches. */
+  readonly signature: number
+}
+
+/** Prepares `text` for `BitapMatcher.searchPrepared`. */
+export function prepareText(text: string): PreparedText {
+  const lower = text.toLowerCase()
+  let signature = 0
+  for (let i = 0; i < lower.length; i += 1) signature |= signatureBit(lower.charCodeAt(i))
+  return { text: lower, signature }
+}
+
+function signatureBit(code: number): number {
+  return 1 << (code & 31)
+}
+
 /** A query compiled once, to be matched against many texts. */
 export interface BitapMatcher {
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult
+  /** The same for a text prepared once, which saves the lower-casing at every search. */
+  searchPrepared(text: PreparedText): BitapResult
 }
 
 /** Compiles `pattern` for matching: its alphabet masks are computed here, once. */
@@ -48,7 +70,14 @@ class PieceMatcher implements BitapMatcher {
   }
 
   search(text: string): BitapResult {
-    const key = text.toLowerCase()
+    return this.match(text.toLowerCase())
+  }
+
+  searchPrepared(text: PreparedText): BitapResult {
+    return this.match(text.text)
+  }
+
+  private match(key: string): BitapResult {
     if (key === this.query) return perfectMatch
     for (const piece of this.pieces) {
       if (key.includes(piece)) return { isMatch: true, score: longPatternScore }
@@ -70,35 +99,69 @@ class ApproximateMatcher implements BitapMatcher {
   /** The same for every other character code of the query. */
   private readonly otherMasks = new Map<number, number>()
   private readonly matchBit: number
+  private readonly signature: number
+  /** Query characters per signature bit: each one absent from a text costs at least an error. */
+  private readonly signatureWeights = new Int32Array(32)
   /** States of the current and the previous pass, reused across texts. */
   private current = new Int32Array(0)
   private previous = new Int32Array(0)
 
   constructor(private readonly query: string) {
     const length = query.length
+    let signature = 0
     for (let i = 0; i < length; i += 1) {
       const code = query.charCodeAt(i)
       const bit = 1 << (length - i - 1)
       if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
       else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
+      signature |= signatureBit(code)
+      this.signatureWeights[code & 31] = (this.signatureWeights[code & 31] ?? 0) + 1
     }
+    this.signature = signature
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
   }
 
   search(text: string): BitapResult {
-    const key = text.toLowerCase()
+    return this.searchPrepared(prepareText(text))
+  }
+
+  searchPrepared({ text: key, signature }: PreparedText): BitapResult {
     const query = this.query
     if (key === query) return perfectMatch
     const patternLength = query.length
-    if (patternLength === 0) return noMatch
-    const textLength = key.length
+    if (patternLength === 0 || this.cannotMatch(signature)) return noMatch
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
     const literal = key.indexOf(query)
     if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
+    // When even one error at the start scores worse, the exact pass decides alone: its last
+    // candidate is the first occurrence.
+    if (candidateScore(1, 0, patternLength) > threshold) {
+      return literal !== -1 && threshold === candidateScore(0, literal, patternLength)
+        ? { isMatch: true, score: threshold }
+        : noMatch
+    }
+    return this.scan(key, threshold)
+  }
 
+  /** Whether the query characters missing from the text already cost more than the threshold. */
+  private cannotMatch(signature: number): boolean {
+    let missing = this.signature & ~signature
+    if (missing === 0) return false
+    let errors = 0
+    while (missing !== 0) {
+      const bit = 31 - Math.clz32(missing)
+      errors += this.signatureWeights[bit] ?? 0
+      missing &= ~(1 << bit)
+    }
+    return candidateScore(errors, 0, this.query.length) > matchThreshold
+  }
+
+  private scan(key: string, initialThreshold: number): BitapResult {
+    const patternLength = this.query.length
+    const textLength = key.length
     this.ensureCapacity(textLength + patternLength + 2)
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
@@ -106,6 +169,7 @@ class ApproximateMatcher implements BitapMatcher {
     let current = this.current
     let previous = this.previous
 
+    let threshold = initialThreshold
     let bestLocation = -1
     // The score of the last candidate examined is the one reported, as the Bitap scorer this
     // ranking is tuned to does; a later pass can leave it above the best candidate's score.
@@ -129,12 +193,12 @@ class ApproximateMatcher implements BitapMatcher {
         let charMask = 0
         if (location < textLength) {
           const code = key.charCodeAt(location)
-          charMask = code < 128 ? (asciiMasks[code] ?? 0) : (otherMasks.get(code) ?? 0)
+          charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
         }
-        let state = (((current[j + 1] ?? 0) << 1) | 1) & charMask
+        let state = ((current[j + 1]! << 1) | 1) & charMask
         if (errors !== 0) {
-          const after = previous[j + 1] ?? 0
-          state |= ((after | (previous[j] ?? 0)) << 1) | 1 | after
+          const after = previous[j + 1]!
+          state |= ((after | previous[j]!) << 1) | 1 | after
         }
         current[j] = state
         if ((state & matchBit) !== 0) {

@@ -42,10 +42,7 @@ export function findActivity(model: AppModel, route: string): Activity | undefin
   return model.activities.find((activity) => activity.settings.route === route)
 }
 
-function castSettings<S extends ActivitySettings>(
-  settings: ActivitySettings,
-  kind: S['kind'],
-): S {
+function castSettings<S extends ActivitySettings>(settings: ActivitySettings, kind: S['kind']): S {
   if (settings.kind !== kind) {
     throw new TypeError(`Settings of ${settings.route} are ${settings.kind}, not ${kind}`)
   }

@@ -1,8 +1,8 @@
 import type { Argb } from './color'
 import type { EdgeInsets } from './geometry'
 import type { CustomPageSettings, DashboardSettings } from './settings'
-import type { RoundedShape } from './theme'
 import type { TextStyle } from './textStyle'
+import type { RoundedShape } from './theme'
 
 /** Where a dashboard component sits in the staggered grid. */
 export interface TilePlacement {
@@ -94,11 +94,7 @@ export interface NativeAdCard {
 }
 
 export type DashboardComponent =
-  | DashboardCard
-  | ActivityLinkCard
-  | TitleCarouselGroup
-  | CarouselGroup
-  | NativeAdCard
+  DashboardCard | ActivityLinkCard | TitleCarouselGroup | CarouselGroup | NativeAdCard
 
 let nextKey = 0
 

@@ -2,10 +2,17 @@ import { describe, expect, it } from 'vitest'
 
 import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
-import { copyCustomPageSettings, type CustomPageSettings, settingsEqual, standardPageFlags } from './settings'
+import {
+  copyCustomPageSettings,
+  type CustomPageSettings,
+  settingsEqual,
+  standardPageFlags,
+} from './settings'
 
 function page(): CustomPageSettings {
-  const settings = fixtureModel().activities.find((a) => a.settings.route === fixtureRoutes.pageA)?.settings
+  const settings = fixtureModel().activities.find(
+    (a) => a.settings.route === fixtureRoutes.pageA,
+  )?.settings
   if (settings?.kind !== 'customPage') throw new Error('fixture lacks page A')
   return settings
 }

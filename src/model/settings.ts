@@ -133,7 +133,9 @@ function valueEqual(a: unknown, b: unknown): boolean {
     const keys = Object.keys(a)
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && valueEqual(a[key], b[key]))
+      keys.every(
+        (key) => Object.prototype.hasOwnProperty.call(b, key) && valueEqual(a[key], b[key]),
+      )
     )
   }
   return false
@@ -142,7 +144,9 @@ function valueEqual(a: unknown, b: unknown): boolean {
 const identityFields = new Set(['themeOverride'])
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  )
 }
 
 /** Value equality of two settings records: every configuration field equal. */

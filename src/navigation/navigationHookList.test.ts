@@ -15,7 +15,12 @@ function settingsOf(kind: ActivitySettings['kind']): ActivitySettings {
   return found.settings
 }
 
-function hook(trace: Trace, name: string, answer: boolean | 'fail', keep?: (p: () => void) => void): NavigationHook {
+function hook(
+  trace: Trace,
+  name: string,
+  answer: boolean | 'fail',
+  keep?: (p: () => void) => void,
+): NavigationHook {
   return {
     beforeNavigation(_settings, proceed) {
       trace.events.push(`${name}.before`)
@@ -114,7 +119,9 @@ describe('dispatch', () => {
     for (const kind of ['dashboard', 'customPage', 'about'] as const) {
       await list.dispatch(settingsOf(kind), () => undefined)
     }
-    const texts = trace.events.map((e) => (JSON.parse(e.replace(/^event v3-navigation /, '')) as { to: string }).to)
+    const texts = trace.events.map(
+      (e) => (JSON.parse(e.replace(/^event v3-navigation /, '')) as { to: string }).to,
+    )
     expect(new Set(texts).size).toBe(3)
     for (const text of texts) expect(text).not.toMatch(/\//)
   })

@@ -1,16 +1,28 @@
 import { signal } from '@preact/signals'
 import { describe, expect, it } from 'vitest'
 
-import { type BackHandler, Navigator, type NavigatorObserver, UnregisteredRouteError } from './navigator'
+import {
+  type BackHandler,
+  Navigator,
+  type NavigatorObserver,
+  UnregisteredRouteError,
+} from './navigator'
 
 function setup() {
   const log: string[] = []
   let exits = 0
   const navigator = new Navigator<string>(() => exits++)
-  navigator.setRoutes(new Map([['/a', () => 'A'], ['/b', () => 'B']]))
+  navigator.setRoutes(
+    new Map([
+      ['/a', () => 'A'],
+      ['/b', () => 'B'],
+    ]),
+  )
   const observer: NavigatorObserver = {
-    didPush: (route, previous) => log.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
-    didPop: (route, previous) => log.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
+    didPush: (route, previous) =>
+      log.push(`push ${route.name ?? '-'} over ${previous?.name ?? 'nothing'}`),
+    didPop: (route, previous) =>
+      log.push(`pop ${route.name ?? '-'} to ${previous?.name ?? 'nothing'}`),
   }
   navigator.setObservers([observer])
   return { navigator, log, exits: () => exits }
@@ -41,9 +53,21 @@ describe('Navigator', () => {
     navigator.pushNamed('/a')
     const route = navigator.pushNamed('/b')
     const asked: string[] = []
-    navigator.addBackHandler(route, 'webView', handler(() => (asked.push('web'), true)))
-    navigator.addBackHandler(route, 'searchBar', handler(() => (asked.push('search'), false)))
-    navigator.addBackHandler(route, 'drawer', handler(() => (asked.push('drawer'), false)))
+    navigator.addBackHandler(
+      route,
+      'webView',
+      handler(() => (asked.push('web'), true)),
+    )
+    navigator.addBackHandler(
+      route,
+      'searchBar',
+      handler(() => (asked.push('search'), false)),
+    )
+    navigator.addBackHandler(
+      route,
+      'drawer',
+      handler(() => (asked.push('drawer'), false)),
+    )
     await navigator.back()
     expect(asked).toEqual(['drawer', 'search', 'web'])
     expect(log.at(-1)).toBe('push /b over /a')
@@ -81,7 +105,11 @@ describe('Navigator', () => {
     navigator.pushNamed('/a')
     const route = navigator.pushNamed('/b')
     let release: (consumed: boolean) => void = () => undefined
-    navigator.addBackHandler(route, 'webView', handler(() => new Promise<boolean>((r) => (release = r))))
+    navigator.addBackHandler(
+      route,
+      'webView',
+      handler(() => new Promise<boolean>((r) => (release = r))),
+    )
     const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
     const first = navigator.back()
     const second = navigator.back()
@@ -102,7 +130,10 @@ describe('Navigator', () => {
     navigator.pushNamed('/a')
     const route = navigator.pushNamed('/b')
     const steps = signal(2)
-    const remove = navigator.addBackHandler(route, 'webView', { handleBack: () => false, depth: steps })
+    const remove = navigator.addBackHandler(route, 'webView', {
+      handleBack: () => false,
+      depth: steps,
+    })
     expect(navigator.depth.value).toBe(3)
     steps.value = 0
     expect(navigator.depth.value).toBe(1)

@@ -12,7 +12,9 @@ const allOrientations: readonly DeviceOrientation[] = [
 ]
 
 /** The orientations a route allows: media screens stay portrait; plain substring tests. */
-export function orientationsForRoute(name: string | undefined): readonly DeviceOrientation[] | undefined {
+export function orientationsForRoute(
+  name: string | undefined,
+): readonly DeviceOrientation[] | undefined {
   if (name === undefined) return undefined
   const media = name.includes('audio') || name.includes('podcast') || name.includes('radio')
   return media ? portraitOnly : allOrientations

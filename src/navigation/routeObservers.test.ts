@@ -7,7 +7,7 @@ import { ActivityRouteObserver } from './activityRouteObserver'
 import { MediaStatus } from './mediaStatus'
 import { NavigationHookList } from './navigationHookList'
 import { Navigator } from './navigator'
-import { orientationsForRoute, OrientationRouteObserver } from './orientationRouteObserver'
+import { OrientationRouteObserver, orientationsForRoute } from './orientationRouteObserver'
 
 function buildNavigator() {
   const model = fixtureModel()
@@ -15,7 +15,9 @@ function buildNavigator() {
     model.activities.map((a) => [a.settings.route, a.settings]),
   )
   const events: string[] = []
-  const hooks = new NavigationHookList((_name, parameters) => events.push(parameters.get('to') ?? ''))
+  const hooks = new NavigationHookList((_name, parameters) =>
+    events.push(parameters.get('to') ?? ''),
+  )
   const dispatched: string[] = []
   hooks.append({
     beforeNavigation: (settings) => {
@@ -28,7 +30,9 @@ function buildNavigator() {
     throw error
   })
   const navigator = new Navigator<string>(() => undefined)
-  navigator.setRoutes(new Map(model.activities.map((a) => [a.settings.route, () => a.settings.route])))
+  navigator.setRoutes(
+    new Map(model.activities.map((a) => [a.settings.route, () => a.settings.route])),
+  )
   navigator.setObservers([observer])
   return { navigator, observer, dispatched, events }
 }
@@ -49,7 +53,10 @@ describe('ActivityRouteObserver', () => {
 
   it('dispatches nothing when the popped route has nothing below it', async () => {
     const { observer, dispatched } = buildNavigator()
-    observer.didPush({ id: 1, name: fixtureRoutes.pageA, canGoBack: false, opaque: true }, undefined)
+    observer.didPush(
+      { id: 1, name: fixtureRoutes.pageA, canGoBack: false, opaque: true },
+      undefined,
+    )
     observer.didPop({ id: 1, name: fixtureRoutes.pageA, canGoBack: false, opaque: true }, undefined)
     await flush()
     expect(dispatched).toEqual([])
@@ -90,7 +97,11 @@ describe('OrientationRouteObserver', () => {
   const all = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']
   it.each([
     { name: 'a plain route allows all four, in order', route: '/custompage_1', expected: all },
-    { name: '"radio" locks to portrait', route: '/radio_1', expected: ['portraitUp', 'portraitDown'] },
+    {
+      name: '"radio" locks to portrait',
+      route: '/radio_1',
+      expected: ['portraitUp', 'portraitDown'],
+    },
     { name: '"podcast" locks', route: '/x_podcast', expected: ['portraitUp', 'portraitDown'] },
     { name: '"audio" locks', route: '/audiobook', expected: ['portraitUp', 'portraitDown'] },
     { name: 'a capital first letter does not lock', route: '/Radio_1', expected: all },

@@ -2,7 +2,6 @@ import { effect } from '@preact/signals'
 import { useEffect, useMemo, useState } from 'preact/hooks'
 
 import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
-
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
 import { MediaStatus } from '@/navigation/mediaStatus'

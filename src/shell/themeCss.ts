@@ -73,12 +73,14 @@ export function themeVariables(theme: Theme): CssProperties {
   if (card) {
     vars['--card-radius'] = `${String(card.shape.cornerRadius)}px`
     if (card.shape.border) {
-      vars['--card-border'] = `${String(card.shape.border.width)}px solid ${cssColor(card.shape.border.color)}`
+      vars['--card-border'] =
+        `${String(card.shape.border.width)}px solid ${cssColor(card.shape.border.color)}`
     }
   }
   for (const role of roles) {
     const css = textStyleCss(theme.textTheme[role])
-    for (const [property, value] of Object.entries(css)) vars[`--text-${kebab(role)}-${property}`] = value
+    for (const [property, value] of Object.entries(css))
+      vars[`--text-${kebab(role)}-${property}`] = value
   }
   return vars
 }

@@ -1,4 +1,4 @@
-import type { PreferenceStore, Preferences } from '@/platform/ports/preferences'
+import type { Preferences, PreferenceStore } from '@/platform/ports/preferences'
 
 /** The app's status record: a flag and five texts, all empty at start. */
 export interface AppStatus {

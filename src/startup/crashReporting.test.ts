@@ -4,11 +4,22 @@ import type { CrashEvent, CrashReporterOptions } from '@/platform/ports/crashRep
 import { createFakePlatform } from '@/test/fakePlatform'
 import { fixtureModel } from '@/test/fixtureModel'
 
-import { activityTagHook, configureCrashOptions, CrashNavigationObserver, releaseOf } from './crashReporting'
+import {
+  activityTagHook,
+  configureCrashOptions,
+  CrashNavigationObserver,
+  releaseOf,
+} from './crashReporting'
 
 describe('crash report options', () => {
   it('sets the DSN, the release in its exact form, the hook and a 1 in 10 sample rate', () => {
-    const model = { ...fixtureModel(), packageName: 'com.x.app', version: '1.0.5', buildNumber: 1005, builderVersion: '2.43.2' }
+    const model = {
+      ...fixtureModel(),
+      packageName: 'com.x.app',
+      version: '1.0.5',
+      buildNumber: 1005,
+      builderVersion: '2.43.2',
+    }
     const options: CrashReporterOptions = {}
     configureCrashOptions(model)(options)
     expect(options).toEqual({
@@ -23,10 +34,30 @@ describe('crash report options', () => {
 
 describe('activity tag hook', () => {
   it.each<{ name: string; event: CrashEvent; hint: unknown; expected: CrashEvent }>([
-    { name: 'no hint leaves the event alone', event: { message: 'x' }, hint: undefined, expected: { message: 'x' } },
-    { name: 'a non-text hint leaves it alone', event: { tags: { a: '1' } }, hint: { route: '/about' }, expected: { tags: { a: '1' } } },
-    { name: 'a text hint on an event without tags gives one tag', event: { message: 'x' }, hint: '/about', expected: { message: 'x', tags: { activity: '/about' } } },
-    { name: 'a text hint joins existing tags and replaces an earlier value', event: { tags: { a: '1', activity: 'old' } }, hint: '/about', expected: { tags: { a: '1', activity: '/about' } } },
+    {
+      name: 'no hint leaves the event alone',
+      event: { message: 'x' },
+      hint: undefined,
+      expected: { message: 'x' },
+    },
+    {
+      name: 'a non-text hint leaves it alone',
+      event: { tags: { a: '1' } },
+      hint: { route: '/about' },
+      expected: { tags: { a: '1' } },
+    },
+    {
+      name: 'a text hint on an event without tags gives one tag',
+      event: { message: 'x' },
+      hint: '/about',
+      expected: { message: 'x', tags: { activity: '/about' } },
+    },
+    {
+      name: 'a text hint joins existing tags and replaces an earlier value',
+      event: { tags: { a: '1', activity: 'old' } },
+      hint: '/about',
+      expected: { tags: { a: '1', activity: '/about' } },
+    },
   ])('$name', ({ event, hint, expected }) => {
     expect(activityTagHook(event, hint)).toEqual(expected)
   })
@@ -40,7 +71,8 @@ describe('crash navigation observer', () => {
     const page = { id: 2, name: '/page', canGoBack: true, opaque: true }
     observer.didPush(page, home)
     observer.didPop(page, home)
-    const spans = () => fake.calls.filter((c) => c.service === 'crash').map((c) => [c.method, ...c.args])
+    const spans = () =>
+      fake.calls.filter((c) => c.service === 'crash').map((c) => [c.method, ...c.args])
     expect(spans()).toEqual([
       ['startNavigationSpan', '/page', 'push'],
       ['startNavigationSpan', '/home', 'pop'],

@@ -1,11 +1,11 @@
 import type { AppModel } from '@/model/appModel'
+import type { NavigatorObserver, Route } from '@/navigation/navigator'
 import type { Timers } from '@/platform/ports/clock'
 import type {
   CrashEvent,
   CrashReporter,
   CrashReporterOptions,
 } from '@/platform/ports/crashReporter'
-import type { NavigatorObserver, Route } from '@/navigation/navigator'
 
 export const crashSampleRate = 0.1
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import { fixtureModel } from '@/test/fixtureModel'
-import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
 import type { AppModel } from '@/model/appModel'
+import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
+import { fixtureModel } from '@/test/fixtureModel'
 
 import { firebaseFailedLine, main, type StartAds } from './main'
 
@@ -10,10 +10,7 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
 }
 
-function start(
-  fake: FakePlatform,
-  options: { model?: AppModel; startAds?: StartAds } = {},
-) {
+function start(fake: FakePlatform, options: { model?: AppModel; startAds?: StartAds } = {}) {
   const model = options.model ?? fixtureModel()
   let release: () => void = () => undefined
   const adsDone = new Promise<void>((resolve) => (release = resolve))
@@ -120,7 +117,11 @@ describe('start-up order', () => {
 describe('analytics start', () => {
   const launch = (model: AppModel) => [
     'v3-app-launch',
-    { builderVersion: model.builderVersion, packageName: model.packageName, projectId: model.projectId },
+    {
+      builderVersion: model.builderVersion,
+      packageName: model.packageName,
+      projectId: model.projectId,
+    },
   ]
 
   it.each([
@@ -160,9 +161,9 @@ describe('analytics start', () => {
       [model.builderVersion],
       launch(model),
     ])
-    expect(fake.consoleLog.includes('This method is applied based on the user permissions of the app.')).toBe(
-      !expectedLocation,
-    )
+    expect(
+      fake.consoleLog.includes('This method is applied based on the user permissions of the app.'),
+    ).toBe(!expectedLocation)
   })
 
   it.each([

@@ -4,9 +4,9 @@ import type { AppModel } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
 import type { OverlayBackHandler } from '@/navigation/navigator'
 import type { Platform } from '@/platform/ports/platform'
-import type { AppServices } from '@/shell/appServices'
 import { analyticsNavigationObserver, makeEventLogger, startAnalytics } from '@/services/analytics'
 import { StorePromptService } from '@/services/storePrompt'
+import type { AppServices } from '@/shell/appServices'
 
 import { type AppState, createAppState } from './appState'
 import { configureCrashOptions, configureCrashScope } from './crashReporting'
@@ -19,7 +19,10 @@ export interface AdsStarted {
 
 export type StartAds = (
   model: AppModel,
-  services: Pick<AppServices, 'platform' | 'hooks' | 'logEvent' | 'bannerRegistry' | 'nativeRegistry'>,
+  services: Pick<
+    AppServices,
+    'platform' | 'hooks' | 'logEvent' | 'bannerRegistry' | 'nativeRegistry'
+  >,
 ) => Promise<AdsStarted>
 
 export interface StartupDependencies {
@@ -86,7 +89,13 @@ export function main(deps: StartupDependencies): StartedApp {
     }
     deps.mount(model, appState, services)
     resolveMounted(services)
-    startAnalytics(model, platform.analytics, platform.device.platform, platform.consoleLog, logEvent)
+    startAnalytics(
+      model,
+      platform.analytics,
+      platform.device.platform,
+      platform.consoleLog,
+      logEvent,
+    )
   }
 
   const appRunner = (): void => {

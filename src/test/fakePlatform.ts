@@ -192,7 +192,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         record('http', 'get', url)
         return options.http
           ? options.http(url)
-          : Promise.resolve({ status: 200, contentType: 'application/json', body: new Uint8Array() })
+          : Promise.resolve({
+              status: 200,
+              contentType: 'application/json',
+              body: new Uint8Array(),
+            })
       },
     },
     preferences: {
@@ -274,7 +278,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       for (const listener of [...lifecycleListeners]) listener(state)
     },
     emitUncaught: (error) => {
-      for (const handler of [...uncaughtHandlers]) handler(error, error instanceof Error ? error.stack : undefined)
+      for (const handler of [...uncaughtHandlers])
+        handler(error, error instanceof Error ? error.stack : undefined)
     },
     pressSystemBack: () => {
       for (const listener of [...backListeners]) listener()

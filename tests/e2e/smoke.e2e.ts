@@ -8,6 +8,9 @@ import { describe, expect, inject, it } from 'vitest'
 import { listAssets } from '../../tools/build/assetManifestPlugin'
 import { launchPhone, PHONE_VIEWPORT } from './harness'
 
+// A page of the app origin that runs no app, so the services record only what a test sends.
+const quietPath = '/no-app-here'
+
 async function fetchText(page: Page, url: string, init?: { method: string; body: string }) {
   return page.evaluate(
     async ({ url, init }) => {
@@ -74,7 +77,7 @@ describe('content origin', () => {
 
 describe('backend emulator', () => {
   it('records a ping with its query in order and answers the configured answer', async () => {
-    const { page, control } = await launchPhone()
+    const { page, control } = await launchPhone({ path: quietPath })
 
     const first = await fetchText(page, '/v3/ping/?_v=3&a=app%20key&l=1&f=0&_cb=1700000000000')
     const ping = await control.waitFor((state) => state.pings[0])
@@ -107,7 +110,7 @@ describe('backend emulator', () => {
   })
 
   it('accepts a report signed with the configured keys, in any letter case, not a changed one', async () => {
-    const { page, control } = await launchPhone()
+    const { page, control } = await launchPhone({ path: quietPath })
     const { VITE_BACKEND_APP_KEY: appKey = '', VITE_BACKEND_SIGNING_KEY: signingKey = '' } =
       inject('e2e').env
     const t = '1700000000000'
@@ -126,7 +129,7 @@ describe('backend emulator', () => {
 
 describe('crash inbox', () => {
   it('keeps the events of a posted envelope', async () => {
-    const { page, control } = await launchPhone()
+    const { page, control } = await launchPhone({ path: quietPath })
     const event = { event_id: '0123456789abcdef0123456789abcdef', message: 'smoke' }
     const envelope = [
       JSON.stringify({ event_id: event.event_id, sent_at: '2024-01-01T00:00:00.000Z' }),

@@ -3,6 +3,7 @@ import { signal } from '@preact/signals'
 import type { DeviceInfo } from '@/platform/ports/deviceInfo'
 import { PlatformUnsupportedError } from '@/platform/ports/errors'
 import type { FirebaseCore } from '@/platform/ports/firebaseCore'
+import type { LifecycleState } from '@/platform/ports/lifecycle'
 import type { LogSink } from '@/platform/ports/logSink'
 import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
 import type { DeviceOrientation, Orientation } from '@/platform/ports/orientation'
@@ -10,15 +11,15 @@ import type { Platform } from '@/platform/ports/platform'
 import type { SystemBack } from '@/platform/ports/systemBack'
 import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
 import type { UrlLauncher } from '@/platform/ports/urlLauncher'
+import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
+import { createSentryCrashReporter } from '@/platform/web/sentryCrashReporter'
 import { createWebAppWindow } from '@/platform/web/webAppWindow'
 import { createWebAssets } from '@/platform/web/webAssets'
 import { createDebugPrint } from '@/platform/web/webDebugPrint'
 import { createWebFirebase, type FirebaseOptions } from '@/platform/web/webFirebase'
 import { createWebHttp } from '@/platform/web/webHttp'
 import { createWebLifecycle } from '@/platform/web/webLifecycle'
-import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
 import { createWebPreferences } from '@/platform/web/webPreferences'
-import { createSentryCrashReporter } from '@/platform/web/sentryCrashReporter'
 import { createWebSystemBack } from '@/platform/web/webSystemBack'
 import { createWebTimers, webClock } from '@/platform/web/webTimers'
 import { createWebUncaughtErrors } from '@/platform/web/webUncaughtErrors'
@@ -77,17 +78,16 @@ export function createSimPlatform(config: SimPlatformConfig): {
   controls: SimControls
 } {
   const { sim } = config
+  const analytics = createSimAnalytics()
   const records: SimRecords = {
     consoleLog: new SimRecorder(),
     developerLog: new SimRecorder(),
-    analytics: createSimAnalytics().calls,
+    analytics: analytics.calls,
     launcher: new SimRecorder(),
     orientation: new SimRecorder(),
     tracking: new SimRecorder(),
     lifecycle: new SimRecorder(),
   }
-  const analytics = createSimAnalytics()
-  Object.assign(records, { analytics: analytics.calls })
 
   const device: DeviceInfo = {
     platform: sim.platform,
@@ -133,7 +133,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
 
   const webLifecycle = createWebLifecycle()
   const lifecycle = {
-    subscribe: webLifecycle.subscribe,
+    subscribe: (listener: (state: LifecycleState) => void) => webLifecycle.subscribe(listener),
   }
   webLifecycle.subscribe((state) => records.lifecycle.record(state))
 

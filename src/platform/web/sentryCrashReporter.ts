@@ -57,7 +57,11 @@ export function createSentryCrashReporter(): CrashReporter {
       await flush(handOverMs)
     },
     startNavigationSpan(routeName, operation) {
-      addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state: operation, to: routeName } })
+      addBreadcrumb({
+        category: 'navigation',
+        type: 'navigation',
+        data: { state: operation, to: routeName },
+      })
       const span = startInactiveSpan({
         name: routeName ?? '/',
         op: 'navigation',

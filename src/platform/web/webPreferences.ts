@@ -1,4 +1,4 @@
-import type { PreferenceStore, Preferences } from '@/platform/ports/preferences'
+import type { Preferences, PreferenceStore } from '@/platform/ports/preferences'
 
 const prefix = 'kestrel.'
 
@@ -11,7 +11,8 @@ export function createWebPreferences(): Preferences {
         try {
           for (let i = 0; i < localStorage.length; i++) {
             const key = localStorage.key(i)
-            if (key?.startsWith(prefix)) values.set(key.slice(prefix.length), localStorage.getItem(key) ?? '')
+            if (key?.startsWith(prefix))
+              values.set(key.slice(prefix.length), localStorage.getItem(key) ?? '')
           }
         } catch {
           // Storage can be switched off by the user; the store then lives in memory.

@@ -1,0 +1,64 @@
+import type { ComponentChildren } from 'preact'
+import { useEffect } from 'preact/hooks'
+
+import { BannerSlot } from '@/ads/BannerSlot'
+import type { ActivitySettings } from '@/model/settings'
+import type { Theme } from '@/model/theme'
+import { ThemeContext } from '@/shell/contexts'
+import { useAppModel, useServices } from '@/shell/hooks'
+import { themeVariables } from '@/shell/themeCss'
+
+import { hasDrawer } from './appBarRules'
+import { DrawerFrame } from './DrawerFrame'
+import { textRoleCss } from './textRoles'
+
+export interface ScreenFrameProps {
+  readonly settings: ActivitySettings
+  readonly children?: ComponentChildren
+}
+
+/** The theme a screen is drawn under: its own when it has one, else the app's. */
+export function screenTheme(settings: ActivitySettings, appTheme: Theme): Theme {
+  return settings.themeOverride ?? appTheme
+}
+
+/**
+ * What every screen has around its content: its theme, the outer box in the scaffold colour,
+ * the drawer when the screen asks for exactly "drawer", and the bottom bar with the banner slot
+ * (or an empty 0 × 0 box). After each build, once the frame is drawn, the store prompt gets its
+ * chance.
+ */
+export function ScreenFrame({ settings, children }: ScreenFrameProps) {
+  const model = useAppModel()
+  const services = useServices()
+  const theme = screenTheme(settings, model.theme)
+
+  useEffect(() => {
+    services.platform.timers.afterFrame(() => services.storePrompt.call())
+  })
+
+  const frame = (
+    <div class="screen-frame">
+      <div class="screen-frame__body">{children}</div>
+      <div class="screen-frame__bottom">
+        {settings.showBanner ? (
+          <BannerSlot settings={settings} />
+        ) : (
+          <div class="screen-frame__no-banner" />
+        )}
+      </div>
+    </div>
+  )
+
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div class="screen" style={{ ...themeVariables(theme), ...textRoleCss(theme, 'bodyMedium') }}>
+        {hasDrawer(settings.navigationMode) ? (
+          <DrawerFrame drawer={model.drawer}>{frame}</DrawerFrame>
+        ) : (
+          frame
+        )}
+      </div>
+    </ThemeContext.Provider>
+  )
+}
