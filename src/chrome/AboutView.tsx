@@ -28,9 +28,10 @@ export function AboutView({ settings }: { settings: AboutSettings }) {
         {model.displayName}
       </h2>
       <div class="about-view__gap" style={{ height: '4px' }} />
-      <p class="about-view__text about-view__subtitle" style={textRoleCss(theme, 'headlineSmall')}>
-        {''}
-      </p>
+      <p
+        class="about-view__text about-view__subtitle"
+        style={textRoleCss(theme, 'headlineSmall')}
+      />
       <div class="about-view__flex" style={{ flexGrow: 1 }} />
       <div class="about-view__gap" style={{ height: '8px' }} />
       <button
@@ -45,7 +46,7 @@ export function AboutView({ settings }: { settings: AboutSettings }) {
       </button>
       <div class="about-view__gap" style={{ height: '16px' }} />
       <p class="about-view__paragraph" style={textRoleCss(theme, 'bodyMedium')}>
-        {''}
+        {settings.introText}
       </p>
       <div class="about-view__gap" style={{ height: '32px' }} />
       <div class="about-view__flex" style={{ flexGrow: 3 }} />

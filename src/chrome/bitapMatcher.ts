@@ -102,6 +102,15 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly signature: number
   /** Query characters per signature bit: each one absent from a text costs at least an error. */
   private readonly signatureWeights = new Int32Array(32)
+  /** Slot + 1 of each distinct query character below 128, 0 for the others. */
+  private readonly asciiSlots = new Uint8Array(128)
+  private readonly otherSlots = new Map<number, number>()
+  /** How often each distinct query character occurs in the query, by slot. */
+  private readonly needed: Int32Array
+  /** Scratch counts of the same characters in one text. */
+  private readonly found: Int32Array
+  /** The most errors a match may have. */
+  private readonly maxErrors: number
   /** States of the current and the previous pass, reused across texts. */
   private current = new Int32Array(0)
   private previous = new Int32Array(0)
@@ -120,6 +129,30 @@ class ApproximateMatcher implements BitapMatcher {
     this.signature = signature
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
+
+    const counts: number[] = []
+    for (let i = 0; i < length; i += 1) {
+      const code = query.charCodeAt(i)
+      let slot = this.slotOf(code)
+      if (slot < 0) {
+        slot = counts.length
+        counts.push(0)
+        if (code < 128) this.asciiSlots[code] = slot + 1
+        else this.otherSlots.set(code, slot)
+      }
+      counts[slot] = (counts[slot] ?? 0) + 1
+    }
+    this.needed = Int32Array.from(counts)
+    this.found = new Int32Array(counts.length)
+    let maxErrors = 0
+    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
+      maxErrors += 1
+    }
+    this.maxErrors = maxErrors
+  }
+
+  private slotOf(code: number): number {
+    return code < 128 ? (this.asciiSlots[code] ?? 0) - 1 : (this.otherSlots.get(code) ?? -1)
   }
 
   search(text: string): BitapResult {
@@ -143,7 +176,28 @@ class ApproximateMatcher implements BitapMatcher {
         ? { isMatch: true, score: threshold }
         : noMatch
     }
+    if (this.tooFewCharacters(key)) return noMatch
     return this.scan(key, threshold)
+  }
+
+  /**
+   * Whether the text lacks so many of the query's characters that every alignment has more
+   * errors than a match allows: a query character no text character can pair with is an error.
+   */
+  private tooFewCharacters(key: string): boolean {
+    const found = this.found
+    found.fill(0)
+    for (let i = 0; i < key.length; i += 1) {
+      const slot = this.slotOf(key.charCodeAt(i))
+      if (slot >= 0) found[slot] = (found[slot] ?? 0) + 1
+    }
+    const needed = this.needed
+    let errors = 0
+    for (let slot = 0; slot < needed.length; slot += 1) {
+      const missing = (needed[slot] ?? 0) - (found[slot] ?? 0)
+      if (missing > 0) errors += missing
+    }
+    return errors > this.maxErrors
   }
 
   /** Whether the query characters missing from the text already cost more than the threshold. */
@@ -162,7 +216,7 @@ class ApproximateMatcher implements BitapMatcher {
   private scan(key: string, initialThreshold: number): BitapResult {
     const patternLength = this.query.length
     const textLength = key.length
-    this.ensureCapacity(textLength + patternLength + 2)
+    this.ensureCapacity(textLength + 2)
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
     const matchBit = this.matchBit
@@ -186,15 +240,15 @@ class ApproximateMatcher implements BitapMatcher {
       }
       windowEnd = mid
 
-      const finish = Math.min(mid, textLength) + patternLength
-      current[finish + 1] = (1 << errors) - 1
-      for (let j = finish; j >= 1; j -= 1) {
+      // The scan starts a query's length past the window. Beyond the text's end a state only
+      // holds the query's last `errors` characters, deleted; that is also what the state past
+      // the scan is taken to be, so the scan can start at the text's end.
+      const start = Math.min(Math.min(mid, textLength) + patternLength, textLength)
+      current[start + 1] = (1 << errors) - 1
+      for (let j = start; j >= 1; j -= 1) {
         const location = j - 1
-        let charMask = 0
-        if (location < textLength) {
-          const code = key.charCodeAt(location)
-          charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
-        }
+        const code = key.charCodeAt(location)
+        const charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
         let state = ((current[j + 1]! << 1) | 1) & charMask
         if (errors !== 0) {
           const after = previous[j + 1]!

@@ -25,7 +25,7 @@ describe('fontByFamily', () => {
 
 describe('fonts.css', () => {
   const css = readFileSync(join(__dirname, 'fonts.css'), 'utf8')
-  const imported = [...css.matchAll(/@import '@fontsource\/(\w+)\/(\d+)(-italic)?\.css'/g)].map(
+  const imported = [...css.matchAll(/@import '@fontsource\/(\w+)\/latin-(\d+)(-italic)?\.css'/g)].map(
     ([, pkg, weight, italic]) => `${pkg}:${weight}:${italic ? 'italic' : 'normal'}`,
   )
 

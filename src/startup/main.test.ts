@@ -56,6 +56,18 @@ describe('start-up order', () => {
     expect(after.indexOf('app.mount')).toBeLessThan(after.indexOf('analytics.prepareBuilder'))
   })
 
+  it('silences the debug-print hook while the console and developer logs keep writing', async () => {
+    const fake = createFakePlatform({ firebaseFails: true })
+    fake.platform.debugPrint.print('before start')
+    const { release, started } = start(fake)
+    fake.platform.debugPrint.print('after start')
+    release()
+    await started.mounted
+    await flush()
+    expect(fake.debugPrinted).toEqual(['before start'])
+    expect(fake.developerLog).toContain(firebaseFailedLine)
+  })
+
   it('sets the crash scope extras in order, as texts', async () => {
     const fake = createFakePlatform()
     const { model } = start(fake)

@@ -88,6 +88,8 @@ export interface FakePlatform {
   readonly crashOptions: CrashReporterOptions
   readonly captured: { error: unknown; hint: unknown }[]
   readonly orientations: (readonly DeviceOrientation[])[]
+  /** What reached the debug-print hook before start-up replaced it. */
+  readonly debugPrinted: string[]
   emitLifecycle(state: LifecycleState): void
   emitUncaught(error: unknown): void
   pressSystemBack(): void
@@ -122,6 +124,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const backListeners = new Set<() => void>()
   const depth = { value: 0 }
   const platformName = options.platform ?? 'android'
+  const debugPrinted: string[] = []
+  let debugHook = (message: string): void => {
+    debugPrinted.push(message)
+  }
 
   const analytics: AnalyticsSdk = {
     prepareBuilder: () => record('analytics', 'prepareBuilder'),
@@ -253,8 +259,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     consoleLog: { write: (line) => consoleLog.push(line) },
     developerLog: { write: (line) => developerLog.push(line) },
     debugPrint: {
-      print: (message) => record('debugPrint', 'print', message),
-      replace: () => record('debugPrint', 'replace'),
+      print: (message) => debugHook(message),
+      replace: (hook) => {
+        record('debugPrint', 'replace')
+        debugHook = hook
+      },
     },
     appWindow: {
       setTitle: (title) => record('appWindow', 'setTitle', title),
@@ -273,6 +282,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     crashOptions,
     captured,
     orientations,
+    debugPrinted,
     depth,
     emitLifecycle: (state) => {
       for (const listener of [...lifecycleListeners]) listener(state)

@@ -1,0 +1,92 @@
+import { type ReadonlySignal, useComputed, useSignal } from '@preact/signals'
+import { useLayoutEffect, useRef } from 'preact/hooks'
+
+import type { DashboardSettings } from '@/model/settings'
+import { useRoute, useTheme } from '@/shell/hooks'
+
+import { AboutAction } from './aboutAction'
+import {
+  appBarActionList,
+  appBarElevation,
+  headerElevation,
+  leadingKind,
+  toolbarOpacity,
+} from './appBarRules'
+import { appBarStyle } from './appBarStyle'
+import { SearchBar } from './SearchBar'
+import type { SearchBarController } from './searchBarController'
+import { ToolbarRow } from './ToolbarRow'
+import { useAppBarActionContext } from './useAppBarActionContext'
+
+export interface DashboardHeaderProps {
+  readonly settings: DashboardSettings
+  readonly searchBar: SearchBarController
+  readonly onSearch: (query: string) => void
+  /** Offset of the scroller under the header (the one on screen). */
+  readonly scrolled: ReadonlySignal<number>
+}
+
+/** Box shadows of the elevations the header takes. */
+const shadows: Readonly<Record<number, string>> = {
+  0: 'none',
+  4: '0 2px 4px -1px rgba(0, 0, 0, 0.2), 0 4px 5px 0 rgba(0, 0, 0, 0.14), 0 1px 10px 0 rgba(0, 0, 0, 0.12)',
+}
+
+/**
+ * The dashboard's collapsing header: it scrolls away with the content (neither pinned nor
+ * floating), its toolbar fading out over its first 56 pixels, with the search bar over the
+ * toolbar row. It lies over the scrollers, which keep a space of its height at their top.
+ */
+export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: DashboardHeaderProps) {
+  const theme = useTheme()
+  const route = useRoute()
+  const actionContext = useAppBarActionContext(searchBar)
+  const header = useRef<HTMLElement>(null)
+  const fullHeight = useSignal(settings.headerOptions.toolbarHeight)
+  const toolbarHeight = settings.headerOptions.toolbarHeight
+  const pinned = settings.headerOptions.pinned
+  const ownElevation = appBarElevation(theme)
+
+  useLayoutEffect(() => {
+    // Status bar plus toolbar; the status bar's height is only known to the layout.
+    if (header.current) fullHeight.value = header.current.offsetHeight
+  })
+
+  const background = appBarStyle(theme).background
+  const style = useComputed(() => {
+    const s = Math.max(0, scrolled.value)
+    const height = fullHeight.value
+    const away = pinned ? 0 : Math.min(s, height)
+    const elevation = headerElevation({
+      contentScrolled: s > (pinned ? 0 : height),
+      overlapsContent: false,
+      elevation: ownElevation,
+    })
+    return [
+      `background: ${background}`,
+      `transform: translateY(${String(-away)}px)`,
+      `box-shadow: ${shadows[elevation] ?? shadows[4] ?? 'none'}`,
+      // Scrolled fully away, it is not drawn at all.
+      `visibility: ${away >= height && !pinned ? 'hidden' : 'visible'}`,
+    ].join('; ')
+  })
+  const toolbarStyle = useComputed(
+    () => `opacity: ${String(pinned ? 1 : toolbarOpacity(Math.max(0, scrolled.value), toolbarHeight))}`,
+  )
+
+  const searching = searchBar.state.value.status === 'open'
+  return (
+    <header ref={header} class="app-bar dashboard-header" style={style}>
+      <div class="app-bar__toolbar" style={toolbarStyle} inert={searching}>
+        <ToolbarRow
+          theme={theme}
+          leading={leadingKind(settings.navigationMode, route.canGoBack)}
+          title={settings.title}
+          actions={appBarActionList(settings, AboutAction)}
+          actionContext={actionContext}
+        />
+      </div>
+      <SearchBar controller={searchBar} onSearch={onSearch} />
+    </header>
+  )
+}
