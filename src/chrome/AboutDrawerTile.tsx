@@ -24,12 +24,14 @@ export function AboutDrawerTile() {
         navigator.pushNamed(aboutRoute)
       }}
     >
-      <span class="drawer-tile__leading" style={{ minWidth: `${String(iconSize + 5)}px` }}>
-        <Icon
-          glyph={materialGlyphs.infoOutline}
-          size={iconSize}
-          color={cssColor(theme.colorScheme.primaryContainer)}
-        />
+      <span class="drawer-tile__slot">
+        <span class="drawer-tile__leading" style={{ minWidth: `${String(iconSize + 5)}px` }}>
+          <Icon
+            glyph={materialGlyphs.infoOutline}
+            size={iconSize}
+            color={cssColor(theme.colorScheme.primaryContainer)}
+          />
+        </span>
       </span>
       <span class="drawer-tile__title" style={textRoleCss(theme, 'bodyLarge')}>
         About

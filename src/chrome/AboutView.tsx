@@ -1,6 +1,6 @@
 import type { AboutSettings } from '@/model/settings'
-import { useAppModel, useServices, useTheme } from '@/shell/hooks'
 import { openExternalUrl } from '@/services/openExternalUrl'
+import { useAppModel, useServices, useTheme } from '@/shell/hooks'
 
 import { textRoleCss } from './textRoles'
 

@@ -1,5 +1,5 @@
-import { type ReadonlySignal, useComputed, useSignal } from '@preact/signals'
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { type ReadonlySignal, signal, useComputed } from '@preact/signals'
+import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import type { DashboardSettings } from '@/model/settings'
 import { useRoute, useTheme } from '@/shell/hooks'
@@ -26,6 +26,19 @@ export interface DashboardHeaderProps {
   readonly scrolled: ReadonlySignal<number>
 }
 
+/** The header's full height: status bar plus toolbar, known only once it is laid out. */
+class HeaderMeasure {
+  readonly height = signal(0)
+
+  constructor(toolbarHeight: number) {
+    this.height.value = toolbarHeight
+  }
+
+  measure(element: HTMLElement): void {
+    this.height.value = element.offsetHeight
+  }
+}
+
 /** Box shadows of the elevations the header takes. */
 const shadows: Readonly<Record<number, string>> = {
   0: 'none',
@@ -41,21 +54,21 @@ export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: Das
   const theme = useTheme()
   const route = useRoute()
   const actionContext = useAppBarActionContext(searchBar)
-  const header = useRef<HTMLElement>(null)
-  const fullHeight = useSignal(settings.headerOptions.toolbarHeight)
+  const headerRef = useRef<HTMLElement>(null)
+  const [measure] = useState(() => new HeaderMeasure(settings.headerOptions.toolbarHeight))
   const toolbarHeight = settings.headerOptions.toolbarHeight
   const pinned = settings.headerOptions.pinned
   const ownElevation = appBarElevation(theme)
 
   useLayoutEffect(() => {
     // Status bar plus toolbar; the status bar's height is only known to the layout.
-    if (header.current) fullHeight.value = header.current.offsetHeight
+    if (headerRef.current) measure.measure(headerRef.current)
   })
 
   const background = appBarStyle(theme).background
   const style = useComputed(() => {
     const s = Math.max(0, scrolled.value)
-    const height = fullHeight.value
+    const height = measure.height.value
     const away = pinned ? 0 : Math.min(s, height)
     const elevation = headerElevation({
       contentScrolled: s > (pinned ? 0 : height),
@@ -71,12 +84,13 @@ export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: Das
     ].join('; ')
   })
   const toolbarStyle = useComputed(
-    () => `opacity: ${String(pinned ? 1 : toolbarOpacity(Math.max(0, scrolled.value), toolbarHeight))}`,
+    () =>
+      `opacity: ${String(pinned ? 1 : toolbarOpacity(Math.max(0, scrolled.value), toolbarHeight))}`,
   )
 
   const searching = searchBar.state.value.status === 'open'
   return (
-    <header ref={header} class="app-bar dashboard-header" style={style}>
+    <header ref={headerRef} class="app-bar dashboard-header" style={style}>
       <div class="app-bar__toolbar" style={toolbarStyle} inert={searching}>
         <ToolbarRow
           theme={theme}

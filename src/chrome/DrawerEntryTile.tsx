@@ -1,7 +1,7 @@
 import { useContext } from 'preact/hooks'
 
-import { cssColor } from '@/model/color'
 import type { DrawerEntry } from '@/model/appModel'
+import { cssColor } from '@/model/color'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
 
 import { DrawerControlContext } from './drawerControl'
@@ -31,12 +31,14 @@ export function DrawerEntryTile({ entry }: { entry: DrawerEntry }) {
           void hooks.navigateTo(entry.settings, navigator)
         }}
       >
-        <span class="drawer-tile__leading" style={{ minWidth: `${String(iconSize + 5)}px` }}>
-          <Icon
-            glyph={entry.settings.icon}
-            size={iconSize}
-            color={cssColor(icons?.color ?? theme.colorScheme.onBackground)}
-          />
+        <span class="drawer-tile__slot">
+          <span class="drawer-tile__leading" style={{ minWidth: `${String(iconSize + 5)}px` }}>
+            <Icon
+              glyph={entry.settings.icon}
+              size={iconSize}
+              color={cssColor(icons?.color ?? theme.colorScheme.onBackground)}
+            />
+          </span>
         </span>
         <span class="drawer-tile__title" style={textRoleCss(theme, 'bodyLarge')}>
           {entry.settings.title}

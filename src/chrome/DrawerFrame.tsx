@@ -34,9 +34,9 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
   // Pixels of the panel out while a finger drags it; null when no drag runs.
   const [dragged, setDragged] = useState<number | null>(null)
   const [present, setPresent] = useState(false)
-  const track = useRef<DragTrack | null>(null)
-  const panel = useRef<HTMLElement>(null)
-  const returnFocus = useRef<HTMLElement | null>(null)
+  const trackRef = useRef<DragTrack | null>(null)
+  const panelRef = useRef<HTMLElement>(null)
+  const returnFocusRef = useRef<HTMLElement | null>(null)
 
   const control = useMemo<DrawerControl>(
     () => ({
@@ -67,14 +67,14 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
   const open = status.value === 'open'
 
   useEffect(() => {
-    const element = panel.current
+    const element = panelRef.current
     if (!element) return
     const active = element.ownerDocument.activeElement
     if (open) {
-      returnFocus.current = active instanceof HTMLElement ? active : null
+      returnFocusRef.current = active instanceof HTMLElement ? active : null
       element.focus({ preventScroll: true })
     } else if (element.contains(active)) {
-      returnFocus.current?.focus({ preventScroll: true })
+      returnFocusRef.current?.focus({ preventScroll: true })
     }
   }, [open, present])
 
@@ -99,17 +99,17 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
               const touch = event.touches[0]
               if (!touch || event.touches.length > 1) return
               const x = edgeOffset(event.currentTarget, touch.clientX)
-              track.current = { x, time: event.timeStamp, velocity: 0 }
+              trackRef.current = { x, time: event.timeStamp, velocity: 0 }
               setPresent(true)
               setDragged(x)
             }}
             onTouchMove={(event) => {
               const touch = event.touches[0]
-              const last = track.current
+              const last = trackRef.current
               if (!touch || !last) return
               const x = edgeOffset(event.currentTarget, touch.clientX)
               const elapsed = event.timeStamp - last.time
-              track.current = {
+              trackRef.current = {
                 x,
                 time: event.timeStamp,
                 velocity: elapsed > 0 ? ((x - last.x) / elapsed) * 1000 : last.velocity,
@@ -117,15 +117,15 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
               setDragged(x)
             }}
             onTouchEnd={() => {
-              const last = track.current
-              track.current = null
+              const last = trackRef.current
+              trackRef.current = null
               setDragged(null)
               if (!last) return
               if (settleDrawer(last.x, last.velocity) === 'open') control.open()
               else if (last.x === 0) setPresent(false)
             }}
             onTouchCancel={() => {
-              track.current = null
+              trackRef.current = null
               setDragged(null)
             }}
           />
@@ -134,7 +134,7 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
           <>
             <div class="drawer-frame__scrim" style={scrimStyle} onClick={() => control.close()} />
             <nav
-              ref={panel}
+              ref={panelRef}
               class="drawer-frame__panel"
               aria-label="Navigation menu"
               tabIndex={-1}

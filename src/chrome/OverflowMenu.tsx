@@ -1,3 +1,5 @@
+import './chrome.css'
+
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import type { AppBarAction, AppBarActionContext } from '@/model/settings'
@@ -51,17 +53,17 @@ export interface OverflowMenuProps {
  * entry closes the menu, then runs the action with the app bar's context.
  */
 export function OverflowMenu({ actions, anchor, theme, context, close }: OverflowMenuProps) {
-  const root = useRef<HTMLDivElement>(null)
-  const menu = useRef<HTMLDivElement>(null)
+  const rootRef = useRef<HTMLDivElement>(null)
+  const menuRef = useRef<HTMLDivElement>(null)
   const [frame, setFrame] = useState<{ left: number; top: number; width: number }>()
 
   useLayoutEffect(() => {
-    const box = root.current?.getBoundingClientRect()
+    const box = rootRef.current?.getBoundingClientRect()
     if (box) setFrame({ left: box.left, top: box.top, width: box.width })
   }, [])
 
   useEffect(() => {
-    menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus()
+    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus()
   }, [frame])
 
   const position = frame && menuPosition(anchor, frame)
@@ -69,7 +71,7 @@ export function OverflowMenu({ actions, anchor, theme, context, close }: Overflo
   return (
     <ThemeContext.Provider value={theme}>
       <div
-        ref={root}
+        ref={rootRef}
         class="overflow-menu"
         style={themeVariables(theme)}
         onClick={(event) => {
@@ -80,7 +82,7 @@ export function OverflowMenu({ actions, anchor, theme, context, close }: Overflo
         }}
       >
         {position && (
-          <div ref={menu} class="overflow-menu__panel" role="menu" style={position}>
+          <div ref={menuRef} class="overflow-menu__panel" role="menu" style={position}>
             {actions.map((action) => (
               <button
                 key={action.id}

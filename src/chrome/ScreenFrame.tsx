@@ -1,3 +1,5 @@
+import './chrome.css'
+
 import type { ComponentChildren } from 'preact'
 import { useEffect } from 'preact/hooks'
 

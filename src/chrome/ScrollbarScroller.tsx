@@ -1,4 +1,4 @@
-import type { ComponentChildren, Ref } from 'preact'
+import type { ComponentChildren } from 'preact'
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import type { ScrollPositionHolder } from '@/model/appModel'
@@ -10,8 +10,6 @@ export interface ScrollbarScrollerProps {
   readonly class?: string
   /** Keeps the offset outside the view, so it survives the view. */
   readonly position?: ScrollPositionHolder
-  /** Receives the scrolling element. */
-  readonly scrollerRef?: Ref<HTMLDivElement>
   readonly onScroll?: (offset: number) => void
   readonly label?: string
   readonly children?: ComponentChildren
@@ -21,12 +19,12 @@ const hidden: ThumbGeometry = { visible: false, start: 0, length: 0 }
 
 /** A vertical scroller whose scroll bar thumb stays visible whenever there is more to see. */
 export function ScrollbarScroller(props: ScrollbarScrollerProps) {
-  const { position, scrollerRef, onScroll } = props
-  const element = useRef<HTMLDivElement | null>(null)
+  const { position, onScroll } = props
+  const elementRef = useRef<HTMLDivElement | null>(null)
   const [thumb, setThumb] = useState<ThumbGeometry>(hidden)
 
   const measure = useCallback(() => {
-    const scroller = element.current
+    const scroller = elementRef.current
     if (!scroller) return
     const next = thumbGeometry(scroller.clientHeight, scroller.scrollHeight, scroller.scrollTop)
     setThumb((current) =>
@@ -39,7 +37,7 @@ export function ScrollbarScroller(props: ScrollbarScrollerProps) {
   }, [])
 
   useLayoutEffect(() => {
-    const scroller = element.current
+    const scroller = elementRef.current
     if (!scroller) return undefined
     if (position) scroller.scrollTop = position.offset
     measure()
@@ -52,24 +50,15 @@ export function ScrollbarScroller(props: ScrollbarScrollerProps) {
     return () => observer.disconnect()
   }, [measure, position])
 
-  const setElement = useCallback(
-    (node: HTMLDivElement | null) => {
-      element.current = node
-      if (typeof scrollerRef === 'function') scrollerRef(node)
-      else if (scrollerRef) scrollerRef.current = node
-    },
-    [scrollerRef],
-  )
-
   return (
     <div class="scrollbar-frame">
       <div
-        ref={setElement}
+        ref={elementRef}
         class={`scrollbar-frame__scroller ${props.class ?? ''}`}
         aria-label={props.label}
         onScroll={(event) => {
           const offset = event.currentTarget.scrollTop
-          if (position) position.offset = offset
+          if (position) keepOffset(position, offset)
           measure()
           onScroll?.(offset)
         }}
@@ -85,4 +74,9 @@ export function ScrollbarScroller(props: ScrollbarScrollerProps) {
       )}
     </div>
   )
+}
+
+/** The holder outlives the view; it is the one place the offset is kept between views. */
+function keepOffset(holder: ScrollPositionHolder, offset: number): void {
+  holder.offset = offset
 }

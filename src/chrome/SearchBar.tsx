@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks'
 
-import { SearchField } from './SearchField'
 import type { SearchBarController } from './searchBarController'
+import { SearchField } from './SearchField'
 
 export interface SearchBarProps {
   readonly controller: SearchBarController
@@ -15,16 +15,16 @@ export interface SearchBarProps {
  */
 export function SearchBar({ controller, onSearch }: SearchBarProps) {
   const open = controller.state.value.status === 'open'
-  const bar = useRef<HTMLDivElement>(null)
+  const barRef = useRef<HTMLDivElement>(null)
   const reveal = () => {
-    const element = bar.current
+    const element = barRef.current
     if (!element) return
     // The same as the next render will set.
     element.inert = false
     element.classList.add('search-bar--open')
   }
   return (
-    <div ref={bar} class={`search-bar${open ? ' search-bar--open' : ''}`} inert={!open}>
+    <div ref={barRef} class={`search-bar${open ? ' search-bar--open' : ''}`} inert={!open}>
       <div class="search-bar__content">
         <SearchField controller={controller} onSearch={onSearch} reveal={reveal} />
       </div>

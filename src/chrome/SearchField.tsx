@@ -27,14 +27,16 @@ const fieldIconSize = 24
  */
 export function SearchField({ controller, onSearch, reveal }: SearchFieldProps) {
   const [text, setText] = useState('')
-  const input = useRef<HTMLInputElement>(null)
-  const search = useRef(onSearch)
-  search.current = onSearch
+  const inputRef = useRef<HTMLInputElement>(null)
+  const searchRef = useRef(onSearch)
   const revealRef = useRef(reveal)
-  revealRef.current = reveal
+  useEffect(() => {
+    searchRef.current = onSearch
+    revealRef.current = reveal
+  })
 
   useEffect(() => {
-    const element = input.current
+    const element = inputRef.current
     if (!element) return undefined
     return controller.focus.bind({
       focus() {
@@ -58,7 +60,7 @@ export function SearchField({ controller, onSearch, reveal }: SearchFieldProps) 
       if (status === 'closed') {
         untracked(() => {
           setText('')
-          search.current('')
+          searchRef.current('')
         })
       }
     })
@@ -79,7 +81,7 @@ export function SearchField({ controller, onSearch, reveal }: SearchFieldProps) 
         <Icon glyph={materialGlyphs.arrowBackIos} size={fieldIconSize} />
       </button>
       <input
-        ref={input}
+        ref={inputRef}
         class="search-field__input"
         type="text"
         enterKeyHint="search"

@@ -1,7 +1,7 @@
-import type { SearchHit } from './activitySearch'
-import { searchHitTitle } from './searchHitTitle'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
 
+import type { SearchHit } from './activitySearch'
+import { searchHitTitle } from './searchHitTitle'
 import { textRoleCss } from './textRoles'
 
 /** One found activity; a tap navigates to it through the hooks. */

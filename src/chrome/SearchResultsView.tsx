@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact'
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
@@ -32,11 +33,25 @@ function contentOf(state: SearchState): ResultsContent {
  * The list of found activities that replaces the screen's content while a search is active; a
  * tap on an empty part takes the focus away, so the keyboard hides.
  */
-export function SearchResultsView({ controller, form = 'screen', onScroll }: SearchResultsViewProps) {
+export function SearchResultsView({
+  controller,
+  form = 'screen',
+  onScroll,
+}: SearchResultsViewProps) {
   const theme = useTheme()
   const state = controller.state.value
   const content = contentOf(state)
   const ios = withIosPlatform(theme)
+  const scrollerRef = useRef<HTMLDivElement>(null)
+  const reportRef = useRef(onScroll)
+  useEffect(() => {
+    reportRef.current = onScroll
+  })
+
+  useLayoutEffect(() => {
+    // A list that comes or goes starts (or leaves) the header at the top.
+    reportRef.current?.(scrollerRef.current?.scrollTop ?? 0)
+  }, [content])
 
   let view: ComponentChildren
   if (content === 'hits') {
@@ -44,6 +59,7 @@ export function SearchResultsView({ controller, form = 'screen', onScroll }: Sea
       form === 'dashboard' ? (
         <ThemeContext.Provider value={ios}>
           <div
+            ref={scrollerRef}
             class="search-results__scroller search-results__scroller--dashboard platform-ios"
             onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
           >

@@ -61,7 +61,15 @@ export function ToolbarRow({ theme, leading, title, actions, actionContext }: To
   )
 }
 
-function LeadingButton({ kind, color, size }: { kind: 'menu' | 'back'; color: string; size: number }) {
+function LeadingButton({
+  kind,
+  color,
+  size,
+}: {
+  kind: 'menu' | 'back'
+  color: string
+  size: number
+}) {
   const navigator = useNavigator()
   const drawer = useContext(DrawerControlContext)
   const { platform } = useServices()
@@ -78,7 +86,8 @@ function LeadingButton({ kind, color, size }: { kind: 'menu' | 'back'; color: st
       </button>
     )
   }
-  const glyph = platform.device.platform === 'ios' ? materialGlyphs.arrowBackIos : chromeGlyphs.arrowBack
+  const glyph =
+    platform.device.platform === 'ios' ? materialGlyphs.arrowBackIos : chromeGlyphs.arrowBack
   return (
     <button
       type="button"
@@ -102,7 +111,13 @@ interface OverflowMenuButtonProps {
 }
 
 /** Opens the menu of the remaining actions as an unnamed route that leaves the screen visible. */
-function OverflowMenuButton({ actions, theme, actionContext, color, size }: OverflowMenuButtonProps) {
+function OverflowMenuButton({
+  actions,
+  theme,
+  actionContext,
+  color,
+  size,
+}: OverflowMenuButtonProps) {
   const navigator = useNavigator()
   return (
     <button

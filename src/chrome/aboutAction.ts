@@ -1,5 +1,5 @@
 import { materialGlyphs } from '@/model/icons'
-import type { AppBarAction } from '@/model/settings'
+import type { AppBarAction, AppBarActionContext } from '@/model/settings'
 
 import { aboutRoute } from './appBarRules'
 
@@ -11,5 +11,7 @@ export const AboutAction: AppBarAction = Object.freeze({
   id: 'about',
   button: Object.freeze({ icon: materialGlyphs.infoOutline, label: 'About' }),
   menuItem: Object.freeze({ label: 'About' }),
-  handler: (context) => context.pushNamed(aboutRoute),
+  handler: (context: AppBarActionContext) => {
+    context.pushNamed(aboutRoute)
+  },
 })

@@ -16,24 +16,30 @@ const longPatternScore = 0.5
 const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
-/** A text made ready once for many searches: lower-cased, with its character signature. */
+/** A text made ready once for many searches. */
 export interface PreparedText {
   /** The text in lower case. */
   readonly text: string
-  /** One bit per character class present in the text, for ruling out hopeless matches. */
-  readonly signature: number
+  /** How many characters of each class the text has, capped at 255; see `characterClass`. */
+  readonly classCounts: Uint8Array
 }
 
 /** Prepares `text` for `BitapMatcher.searchPrepared`. */
 export function prepareText(text: string): PreparedText {
   const lower = text.toLowerCase()
-  let signature = 0
-  for (let i = 0; i < lower.length; i += 1) signature |= signatureBit(lower.charCodeAt(i))
-  return { text: lower, signature }
+  const classCounts = new Uint8Array(classCount)
+  for (let i = 0; i < lower.length; i += 1) {
+    const charClass = characterClass(lower.charCodeAt(i))
+    if (classCounts[charClass] !== 255) classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
+  }
+  return { text: lower, classCounts }
 }
 
-function signatureBit(code: number): number {
-  return 1 << (code & 31)
+const classCount = 32
+
+/** Coarse classes of characters (lower-case letters each have one of their own), for counting. */
+function characterClass(code: number): number {
+  return code & (classCount - 1)
 }
 
 /** A query compiled once, to be matched against many texts. */
@@ -58,6 +64,19 @@ export function bitapSearch(text: string, pattern: string): BitapResult {
 /** Candidate score: errors per query character plus the distance from the start. */
 function candidateScore(errors: number, location: number, patternLength: number): number {
   return errors / patternLength + location / matchDistance
+}
+
+/**
+ * The largest start in [0, limit] whose candidate score with `errors` is at most `threshold`,
+ * or 0 when there is none. Scores rise with the start, so an estimate fixed up by the exact
+ * comparison gives what a bisection would.
+ */
+function farthestStart(errors: number, patternLength: number, threshold: number, limit: number) {
+  if (candidateScore(errors, 0, patternLength) > threshold) return 0
+  let start = Math.min(limit, Math.max(0, Math.floor((threshold - errors / patternLength) * matchDistance)))
+  while (start < limit && candidateScore(errors, start + 1, patternLength) <= threshold) start += 1
+  while (start > 0 && candidateScore(errors, start, patternLength) > threshold) start -= 1
+  return start
 }
 
 /** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
@@ -99,118 +118,97 @@ class ApproximateMatcher implements BitapMatcher {
   /** The same for every other character code of the query. */
   private readonly otherMasks = new Map<number, number>()
   private readonly matchBit: number
-  private readonly signature: number
-  /** Query characters per signature bit: each one absent from a text costs at least an error. */
-  private readonly signatureWeights = new Int32Array(32)
-  /** Slot + 1 of each distinct query character below 128, 0 for the others. */
-  private readonly asciiSlots = new Uint8Array(128)
-  private readonly otherSlots = new Map<number, number>()
-  /** How often each distinct query character occurs in the query, by slot. */
-  private readonly needed: Int32Array
-  /** Scratch counts of the same characters in one text. */
-  private readonly found: Int32Array
+  /** The character classes of the query, and how many of its characters each has. */
+  private readonly queryClasses: Int32Array
+  private readonly queryClassCounts: Int32Array
   /** The most errors a match may have. */
   private readonly maxErrors: number
+  /** The query cut into one piece more than `maxErrors`: a match holds one of them unchanged. */
+  private readonly pieces: readonly string[]
   /** States of the current and the previous pass, reused across texts. */
   private current = new Int32Array(0)
   private previous = new Int32Array(0)
 
   constructor(private readonly query: string) {
     const length = query.length
-    let signature = 0
+    const classCounts = new Int32Array(classCount)
     for (let i = 0; i < length; i += 1) {
       const code = query.charCodeAt(i)
       const bit = 1 << (length - i - 1)
       if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
       else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
-      signature |= signatureBit(code)
-      this.signatureWeights[code & 31] = (this.signatureWeights[code & 31] ?? 0) + 1
+      const charClass = characterClass(code)
+      classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
     }
-    this.signature = signature
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
 
-    const counts: number[] = []
-    for (let i = 0; i < length; i += 1) {
-      const code = query.charCodeAt(i)
-      let slot = this.slotOf(code)
-      if (slot < 0) {
-        slot = counts.length
-        counts.push(0)
-        if (code < 128) this.asciiSlots[code] = slot + 1
-        else this.otherSlots.set(code, slot)
-      }
-      counts[slot] = (counts[slot] ?? 0) + 1
-    }
-    this.needed = Int32Array.from(counts)
-    this.found = new Int32Array(counts.length)
+    const classes = [...classCounts.keys()].filter((charClass) => classCounts[charClass] !== 0)
+    this.queryClasses = Int32Array.from(classes)
+    this.queryClassCounts = Int32Array.from(classes, (charClass) => classCounts[charClass] ?? 0)
     let maxErrors = 0
     while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
       maxErrors += 1
     }
     this.maxErrors = maxErrors
-  }
-
-  private slotOf(code: number): number {
-    return code < 128 ? (this.asciiSlots[code] ?? 0) - 1 : (this.otherSlots.get(code) ?? -1)
+    this.pieces = Array.from({ length: maxErrors + 1 }, (_, i) =>
+      query.slice(
+        Math.floor((i * length) / (maxErrors + 1)),
+        Math.floor(((i + 1) * length) / (maxErrors + 1)),
+      ),
+    )
   }
 
   search(text: string): BitapResult {
     return this.searchPrepared(prepareText(text))
   }
 
-  searchPrepared({ text: key, signature }: PreparedText): BitapResult {
+  searchPrepared(prepared: PreparedText): BitapResult {
+    const key = prepared.text
     const query = this.query
     if (key === query) return perfectMatch
     const patternLength = query.length
-    if (patternLength === 0 || this.cannotMatch(signature)) return noMatch
+    // Cheap proofs that every alignment has too many errors come first: a text too short to
+    // hold the query, or lacking too many of its characters.
+    if (patternLength === 0 || patternLength - key.length > this.maxErrors) return noMatch
+    if (this.tooFewCharacters(prepared.classCounts)) return noMatch
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
     const literal = key.indexOf(query)
     if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
-    // When even one error at the start scores worse, the exact pass decides alone: its last
+    // When even one error at the start scores worse, the exact pass decides alone, and its last
     // candidate is the first occurrence.
     if (candidateScore(1, 0, patternLength) > threshold) {
       return literal !== -1 && threshold === candidateScore(0, literal, patternLength)
         ? { isMatch: true, score: threshold }
         : noMatch
     }
-    if (this.tooFewCharacters(key)) return noMatch
+    if (!this.holdsAPiece(key)) return noMatch
     return this.scan(key, threshold)
   }
 
-  /**
-   * Whether the text lacks so many of the query's characters that every alignment has more
-   * errors than a match allows: a query character no text character can pair with is an error.
-   */
-  private tooFewCharacters(key: string): boolean {
-    const found = this.found
-    found.fill(0)
-    for (let i = 0; i < key.length; i += 1) {
-      const slot = this.slotOf(key.charCodeAt(i))
-      if (slot >= 0) found[slot] = (found[slot] ?? 0) + 1
+  /** Whether the text holds a query piece; each error changes at most one piece. */
+  private holdsAPiece(key: string): boolean {
+    for (const piece of this.pieces) {
+      if (key.includes(piece)) return true
     }
-    const needed = this.needed
+    return false
+  }
+
+  /**
+   * Whether the text lacks so many of the query's characters that any alignment has more errors
+   * than a match allows: a query character that no text character can pair with is an error.
+   */
+  private tooFewCharacters(textCounts: Uint8Array): boolean {
+    const classes = this.queryClasses
+    const counts = this.queryClassCounts
     let errors = 0
-    for (let slot = 0; slot < needed.length; slot += 1) {
-      const missing = (needed[slot] ?? 0) - (found[slot] ?? 0)
+    for (let i = 0; i < classes.length; i += 1) {
+      const missing = counts[i]! - textCounts[classes[i]!]!
       if (missing > 0) errors += missing
     }
     return errors > this.maxErrors
-  }
-
-  /** Whether the query characters missing from the text already cost more than the threshold. */
-  private cannotMatch(signature: number): boolean {
-    let missing = this.signature & ~signature
-    if (missing === 0) return false
-    let errors = 0
-    while (missing !== 0) {
-      const bit = 31 - Math.clz32(missing)
-      errors += this.signatureWeights[bit] ?? 0
-      missing &= ~(1 << bit)
-    }
-    return candidateScore(errors, 0, this.query.length) > matchThreshold
   }
 
   private scan(key: string, initialThreshold: number): BitapResult {
@@ -231,32 +229,32 @@ class ApproximateMatcher implements BitapMatcher {
     let windowEnd = patternLength + textLength
     for (let errors = 0; errors < patternLength; errors += 1) {
       // The farthest start whose score with this many errors can still reach the threshold.
-      let low = 0
-      let mid = windowEnd
-      while (low < mid) {
-        if (candidateScore(errors, mid, patternLength) <= threshold) low = mid
-        else windowEnd = mid
-        mid = Math.floor((windowEnd - low) / 2 + low)
-      }
+      const mid = farthestStart(errors, patternLength, threshold, windowEnd)
       windowEnd = mid
 
       // The scan starts a query's length past the window. Beyond the text's end a state only
       // holds the query's last `errors` characters, deleted; that is also what the state past
-      // the scan is taken to be, so the scan can start at the text's end.
+      // the scan is taken to be, so the scan never needs to start beyond the text's end.
       const start = Math.min(Math.min(mid, textLength) + patternLength, textLength)
       current[start + 1] = (1 << errors) - 1
+      const errorScore = errors / patternLength
+      let next = current[start + 1]!
+      let after = previous[start + 1]!
       for (let j = start; j >= 1; j -= 1) {
         const location = j - 1
         const code = key.charCodeAt(location)
         const charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
-        let state = ((current[j + 1]! << 1) | 1) & charMask
+        let state = ((next << 1) | 1) & charMask
         if (errors !== 0) {
-          const after = previous[j + 1]!
-          state |= ((after | previous[j]!) << 1) | 1 | after
+          const here = previous[j]!
+          state |= ((after | here) << 1) | 1 | after
+          after = here
         }
         current[j] = state
+        next = state
         if ((state & matchBit) !== 0) {
-          reported = candidateScore(errors, location, patternLength)
+          // The same sum as `candidateScore`, with the error part taken out of the loop.
+          reported = errorScore + location / matchDistance
           if (reported <= threshold) {
             threshold = reported
             bestLocation = location

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals'
+import { type ReadonlySignal, signal } from '@preact/signals'
 import { createContext } from 'preact'
 
 /** The dashboard body's own scroller, for views that build their parts near the viewport. */
@@ -11,3 +11,30 @@ export interface DashboardScroll {
 
 /** Provided by the dashboard page around the body it is given. */
 export const DashboardScrollContext = createContext<DashboardScroll | undefined>(undefined)
+
+/** The offsets of the dashboard page's two scrollers, and the body's element. */
+export class DashboardScrollers {
+  private readonly bodyElement = signal<HTMLElement | null>(null)
+  private readonly bodyOffset = signal(0)
+  private readonly resultsOffset = signal(0)
+
+  /** What the body is given. */
+  readonly body: DashboardScroll = { element: this.bodyElement, scrollTop: this.bodyOffset }
+
+  /** The results list's offset; 0 while there is no list. */
+  get results(): ReadonlySignal<number> {
+    return this.resultsOffset
+  }
+
+  bindBody(element: HTMLElement | null): void {
+    this.bodyElement.value = element
+  }
+
+  scrollBody(offset: number): void {
+    this.bodyOffset.value = offset
+  }
+
+  scrollResults(offset: number): void {
+    this.resultsOffset.value = offset
+  }
+}

@@ -1,5 +1,5 @@
 import { materialGlyphs } from '@/model/icons'
-import type { AppBarAction } from '@/model/settings'
+import type { AppBarAction, AppBarActionContext } from '@/model/settings'
 
 /**
  * The app-bar action that opens the screen's search bar. No generated app configures it yet;
@@ -9,5 +9,5 @@ export const searchAction: AppBarAction = Object.freeze({
   id: 'search',
   button: Object.freeze({ icon: materialGlyphs.search, label: 'Search' }),
   menuItem: Object.freeze({ label: 'Search' }),
-  handler: (context) => context.openSearch(),
+  handler: (context: AppBarActionContext) => context.openSearch(),
 })

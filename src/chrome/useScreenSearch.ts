@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 
 import { useAppModel } from '@/shell/hooks'
 
@@ -15,10 +15,12 @@ export interface ScreenSearch {
 export function useScreenSearch(): ScreenSearch {
   const model = useAppModel()
   // Each search reads the model published at that moment, without subscribing to it.
-  const current = useRef(model)
-  current.current = model
+  const currentRef = useRef(model)
+  useEffect(() => {
+    currentRef.current = model
+  })
   const [search] = useState<ScreenSearch>(() => {
-    const controller = new SearchController(new ActivitySearch(() => current.current))
+    const controller = new SearchController(new ActivitySearch(() => currentRef.current))
     return { controller, onSearch: (query) => void controller.search(query) }
   })
   return search

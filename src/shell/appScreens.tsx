@@ -1,3 +1,4 @@
+import { AboutScreen } from '@/chrome/AboutScreen'
 import type { ScreenFactories } from '@/model/appModel'
 
 import { PlaceholderScreen } from './PlaceholderScreen'
@@ -5,7 +6,7 @@ import type { ScreenContent } from './screenContent'
 
 /** The screen of each activity kind. */
 export const appScreens: ScreenFactories<ScreenContent> = {
-  about: (settings) => <PlaceholderScreen settings={settings} />,
+  about: (settings) => <AboutScreen settings={settings} />,
   dashboard: (settings) => <PlaceholderScreen settings={settings} />,
   customPage: (settings) => <PlaceholderScreen settings={settings} />,
 }

@@ -52,7 +52,10 @@ export interface PullToRefreshController {
 export interface WebViewLoadError {
   /** The address that failed, in the form of `WebViewHistory`. */
   readonly url: string
-  /** -1: the file is not packaged; -2: the address cannot be shown; -8: the page did not load in time. */
+  /**
+   * -1: the file is not packaged; -2: the address cannot be shown in the web view; -3: the page
+   * was replaced past the web view's controller; -8: the page did not load in time.
+   */
   readonly code: number
   readonly message: string
 }

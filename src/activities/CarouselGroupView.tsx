@@ -1,0 +1,88 @@
+import { useState } from 'preact/hooks'
+
+import type { CarouselGroup, DashboardComponent } from '@/model/components'
+import { useAppModel } from '@/shell/hooks'
+
+import { ActivityLinkCardView } from './ActivityLinkCardView'
+import { carouselStripHeight } from './carouselStrip'
+import { DashboardCardView } from './DashboardCardView'
+import { packTiles } from './gridPacking'
+import { resolveComponentRef } from './resolveComponents'
+import { TitleCarouselGroupView } from './TitleCarouselGroupView'
+
+export interface CarouselGroupViewProps {
+  readonly group: CarouselGroup
+  /** The width the grid gives the carousel. */
+  readonly width: number
+  /** Accessible name of the strip. */
+  readonly label: string
+}
+
+function CarouselItem({ item }: { readonly item: DashboardComponent }) {
+  switch (item.kind) {
+    case 'activityLinkCard':
+      return <ActivityLinkCardView card={item} imagePriority="lazy" />
+    case 'dashboardCard':
+      return <DashboardCardView card={item} imagePriority="lazy" />
+    case 'titleCarouselGroup':
+      return <TitleCarouselGroupView group={item} />
+    default:
+      // A strip holds cards; an ad or a strip inside a strip is not drawn.
+      return null
+  }
+}
+
+/**
+ * A horizontally scrolling strip of cards, 0.94 of its width high. Its items are resolved once,
+ * when the view is made, against the model published then.
+ */
+export function CarouselGroupView({ group, width, label }: CarouselGroupViewProps) {
+  const model = useAppModel()
+  const [items] = useState(() =>
+    group.items.flatMap((ref) => {
+      const item = resolveComponentRef(ref, model)
+      return item === undefined ? [] : [item]
+    }),
+  )
+  const height = carouselStripHeight(width, group)
+  const rows = Math.max(1, Math.floor(group.rows))
+  // With one row a cell is as long as the strip is high.
+  const cell = height / rows
+  const packed = packTiles(
+    items.map((item) => ({
+      cellsAcross: item.tile.cellsAcross,
+      height: (item.tile.cellsAlong ?? 1) * cell,
+    })),
+    rows,
+  )
+  return (
+    <div
+      class="carousel"
+      role="list"
+      aria-label={label}
+      style={{ height: `${String(height)}px` }}
+    >
+      <div class="carousel__track" style={{ width: `${String(packed.height)}px` }}>
+        {items.map((item, index) => {
+          const tile = packed.tiles[index]
+          if (!tile) return null
+          return (
+            <div
+              key={`${item.key ?? 'title'}#${String(index)}`}
+              role="listitem"
+              class="carousel__item"
+              style={{
+                left: `${String(tile.top)}px`,
+                top: `${String(tile.column * cell)}px`,
+                width: `${String(tile.height)}px`,
+                height: `${String(tile.span * cell)}px`,
+              }}
+            >
+              <CarouselItem item={item} />
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+
+import { launchPhone } from './harness'
+
+const timeoutLine = ':::Admob initialize timeout:::'
+const adapterHeader = ':::Admob adapters:::'
+
+/** Marks, in the page's own clock, when the first screen appeared. */
+async function markFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const marks = { firstScreen: 0 }
+    Object.assign(window, { __marks: marks })
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('.navigator__screen')) {
+        marks.firstScreen = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+function consoleRecords(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__sim?.records.consoleLog.list ?? [])])
+}
+
+describe('ads start', () => {
+  it('on the web (no ads SDK) logs the time-out once and shows the first screen without the 3 s wait', async () => {
+    const { page, consoleLines } = await launchPhone({ build: 'web', beforeOpen: markFirstScreen })
+    await page.locator('.navigator__screen').first().waitFor()
+    await expect.poll(() => consoleLines.filter((line) => line === timeoutLine).length).toBe(1)
+    const firstScreenAt = await page.evaluate(
+      () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
+    )
+    // Measured in the page's clock: the first screen comes long before the SDK's time-out
+    // would have passed, because the web SDK answers with an error at once.
+    expect(firstScreenAt).toBeLessThan(3000)
+    expect(consoleLines).not.toContain(adapterHeader)
+  })
+
+  it('with an SDK that answers after 4 s logs the time-out once, no adapters, and mounts right after the wait', async () => {
+    const { page } = await launchPhone({
+      query: { adsInitDelay: '4000', adsAdapters: 'a.One:Ready,b.Two:Not ready' },
+      beforeOpen: markFirstScreen,
+    })
+    await page.locator('.navigator__screen').first().waitFor({ timeout: 8000 })
+    const firstScreenAt = await page.evaluate(
+      () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
+    )
+    expect(firstScreenAt).toBeGreaterThanOrEqual(3000)
+    expect(firstScreenAt).toBeLessThan(4000)
+    await page.waitForTimeout(1500)
+    const lines = await consoleRecords(page)
+    expect(lines.filter((line) => line === timeoutLine)).toHaveLength(1)
+    expect(lines).not.toContain(adapterHeader)
+  })
+
+  it('writes two lines per adapter, the header repeated, when the SDK answers in time', async () => {
+    const { page } = await launchPhone({ query: { adsAdapters: 'a.One:Ready,b.Two:Not ready' } })
+    await page.locator('.navigator__screen').first().waitFor()
+    await expect
+      .poll(() => consoleRecords(page).then((l) => l.filter((x) => x.startsWith(':::Admob'))))
+      .toEqual([adapterHeader, adapterHeader])
+    const lines = await consoleRecords(page)
+    const from = lines.indexOf(adapterHeader)
+    expect(lines.slice(from, from + 4)).toEqual([
+      adapterHeader,
+      'a.One::Ready',
+      adapterHeader,
+      'b.Two::Not ready',
+    ])
+  })
+
+  it.each([
+    {
+      name: 'Android API level 19: no ad request of any kind, the ping still goes out',
+      query: { api: '19' },
+      requests: 0,
+    },
+    { name: 'Android API level 20: ads run', query: { api: '20' }, requests: 1 },
+  ])('$name', async ({ query, requests }) => {
+    const { page, control } = await launchPhone({ query })
+    await page.locator('.navigator__screen').first().waitFor()
+    await control.waitFor((state) => state.pings.length >= 1)
+    await page.waitForTimeout(800)
+    const loads = await page.evaluate(
+      () =>
+        (
+          (window.__sim?.extra.ads as { requests: { call: string }[] } | undefined)?.requests ?? []
+        ).filter((r) => r.call === 'load').length,
+    )
+    if (requests === 0) expect(loads).toBe(0)
+    else expect(loads).toBeGreaterThanOrEqual(requests)
+  })
+})
