@@ -12,7 +12,7 @@ const unmeasured: ElementSize = { width: 0, height: 0 }
  * The element's border-box size, measured before the first paint and again whenever it changes
  * (fonts and images arriving, the window turning); 0 × 0 until measured.
  */
-export function useElementSize(ref: RefObject<HTMLElement>): ElementSize {
+export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>(unmeasured)
   useLayoutEffect(() => {
     const element = ref.current

@@ -1,4 +1,4 @@
-import type { WebViewHistory } from '@/platform/ports/webView'
+import type { WebViewController, WebViewHistory } from '@/platform/ports/webView'
 
 import { isErrorPageUrl } from './errorPage'
 
@@ -23,4 +23,16 @@ export function backPressCount(history: WebViewHistory): number {
     index = target
     presses += 1
   }
+}
+
+/**
+ * The back key on a custom page: steps the web view back and answers true (the page stays), or
+ * answers false when the page should close (no web view yet, or no entry that far back).
+ */
+export async function stepWebViewBack(controller: WebViewController | undefined): Promise<boolean> {
+  if (controller === undefined) return false
+  const steps = backStepCount(await controller.getUrl())
+  if (!(await controller.canGoBackOrForward(steps))) return false
+  await controller.goBackOrForward(steps)
+  return true
 }

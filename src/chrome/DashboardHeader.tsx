@@ -80,7 +80,7 @@ export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: Das
       `transform: translateY(${String(-away)}px)`,
       `box-shadow: ${shadows[elevation] ?? shadows[4] ?? 'none'}`,
       // Scrolled fully away, it is not drawn at all.
-      `visibility: ${away >= height && !pinned ? 'hidden' : 'visible'}`,
+      `visibility: ${away >= height && !pinned ? 'hidden' : 'inherit'}`,
     ].join('; ')
   })
   const toolbarStyle = useComputed(

@@ -101,6 +101,16 @@ describe('activity search', () => {
     expect(await titlesFound([first, second], 'delta')).toEqual(['twin'])
   })
 
+  it('answers one query after another over the same model', async () => {
+    const model = fixtureModel()
+    const search = new ActivitySearch(() => model)
+    const routes = async (query: string) =>
+      (await search.search(query)).map((hit) => hit.settings.route)
+    expect(await routes('legalitas')).toEqual([fixtureRoutes.pageB])
+    expect(await routes('tentang versi')).toEqual([fixtureRoutes.about])
+    expect(await routes('bukti')).toEqual([fixtureRoutes.pageA])
+  })
+
   it('reads the model afresh at every search', async () => {
     let pages = [page('old', ['epsilon'])]
     const search = new ActivitySearch(() => ({ activities: pages.map((p) => makeActivity(p)) }))

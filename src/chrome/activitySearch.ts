@@ -50,7 +50,9 @@ export class ActivitySearch {
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
     for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
-      for (const group of byScore.get(score)!) found.push(...hits[group]!)
+      for (const group of byScore.get(score)!) {
+        for (const hit of hits[group]!) found.push(hit)
+      }
     }
     return found
   }

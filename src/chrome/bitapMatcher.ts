@@ -73,7 +73,10 @@ function candidateScore(errors: number, location: number, patternLength: number)
  */
 function farthestStart(errors: number, patternLength: number, threshold: number, limit: number) {
   if (candidateScore(errors, 0, patternLength) > threshold) return 0
-  let start = Math.min(limit, Math.max(0, Math.floor((threshold - errors / patternLength) * matchDistance)))
+  let start = Math.min(
+    limit,
+    Math.max(0, Math.floor((threshold - errors / patternLength) * matchDistance)),
+  )
   while (start < limit && candidateScore(errors, start + 1, patternLength) <= threshold) start += 1
   while (start > 0 && candidateScore(errors, start, patternLength) > threshold) start -= 1
   return start

@@ -16,6 +16,7 @@ import type { SystemBack } from './systemBack'
 import type { TrackingAuthorization } from './trackingAuthorization'
 import type { UncaughtErrors } from './uncaughtErrors'
 import type { UrlLauncher } from './urlLauncher'
+import type { WebViewPlatform } from './webView'
 
 /** Every platform service the app uses, picked once by start-up. */
 export interface Platform {
@@ -46,6 +47,8 @@ export interface Platform {
   readonly appWindow: AppWindow
   /** The content origin that custom pages are served from (e.g. "http://127.0.0.1:8444"). */
   readonly contentOrigin: string
+  /** The embedded web view of custom pages. */
+  readonly webView: WebViewPlatform
 }
 
 /** A replaceable debug-print hook for the runtime's and its libraries' diagnostics. */

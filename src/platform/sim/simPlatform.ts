@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/ports/platform'
 import type { SystemBack } from '@/platform/ports/systemBack'
 import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
 import type { UrlLauncher } from '@/platform/ports/urlLauncher'
+import { createFrameWebView } from '@/platform/web/FrameWebView'
 import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
 import { createSentryCrashReporter } from '@/platform/web/sentryCrashReporter'
 import { createWebAppWindow } from '@/platform/web/webAppWindow'
@@ -195,6 +196,11 @@ export function createSimPlatform(config: SimPlatformConfig): {
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,
+    webView: createFrameWebView({
+      contentOrigin: config.contentOrigin,
+      assets: createWebAssets(config.contentOrigin),
+      timers: createWebTimers(),
+    }),
   }
   return { platform, records, controls }
 }

@@ -1,19 +1,19 @@
-import { useSignal } from '@preact/signals'
-import { useEffect, useRef } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 
+import type { AssetBundle } from '@/platform/ports/assets'
 import type { Timers } from '@/platform/ports/clock'
-import type { PullToRefreshController, WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
+import type { WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
 
 import { normalOrigin } from './FrameWebViewAddress'
 import { type FrameHost, FrameWebViewController } from './FrameWebViewController'
-import { appTag, isFromFrame, readBridgeMessage } from './FrameWebViewMessages'
+import { appTag, isFromFrame, readBridgeMessage, type TouchPhase } from './FrameWebViewMessages'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
 
 export interface FrameWebViewOptions {
   /** Where the packaged pages are served ("http://127.0.0.1:8444"). */
   readonly contentOrigin: string
-  /** Whether the asset manifest lists a file. */
-  readonly isPackaged: (assetPath: string) => boolean
+  /** The packaged files; only their manifest is read. */
+  readonly assets: Pick<AssetBundle, 'has'>
   readonly timers: Timers
 }
 
@@ -56,18 +56,6 @@ function RefreshIndicator({ pull, refreshing }: { pull: PullState; refreshing: b
   )
 }
 
-function endPull(
-  pull: { value: PullState },
-  phase: 'start' | 'move' | 'end',
-  y: number,
-  refresh: PullToRefreshController | undefined,
-): void {
-  if (refresh && !refresh.enabled) return
-  const next = nextPull(pull.value, phase, y)
-  pull.value = next.state
-  if (next.refresh && refresh && !refresh.refreshing.peek()) refresh.onRefresh()
-}
-
 /**
  * The embedded web view on the web: a sandboxed frame on the content origin, driven only by
  * its controller and the content bridge's messages.
@@ -77,15 +65,26 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
   const allow = `autoplay ${origin}; fullscreen ${origin}; picture-in-picture ${origin}`
 
   function FrameWebView(props: WebViewProps) {
-    const frame = useRef<HTMLIFrameElement>(null)
-    const controller = useRef<FrameWebViewController | undefined>(undefined)
-    const latest = useRef(props)
-    latest.current = props
-    const pull = useSignal<PullState>(idlePull)
+    const frameRef = useRef<HTMLIFrameElement>(null)
+    const controllerRef = useRef<FrameWebViewController | undefined>(undefined)
+    const propsRef = useRef(props)
+    useEffect(() => {
+      propsRef.current = props
+    })
+    const pullRef = useRef<PullState>(idlePull)
+    const [pull, setPull] = useState<PullState>(idlePull)
 
     useEffect(() => {
-      const element = frame.current
+      const element = frameRef.current
       if (!element) return undefined
+      const onTouch = (phase: TouchPhase, y: number) => {
+        const refresh = propsRef.current.refreshController
+        if (refresh && !refresh.enabled) return
+        const next = nextPull(pullRef.current, phase, y)
+        pullRef.current = next.state
+        setPull(next.state)
+        if (next.refresh && refresh && !refresh.refreshing.peek()) refresh.onRefresh()
+      }
       const host: FrameHost = {
         replace: (url) => element.contentWindow?.location.replace(url),
         hello: (token) =>
@@ -93,14 +92,14 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
       }
       const created = new FrameWebViewController(host, {
         contentOrigin: origin,
-        isPackaged: options.isPackaged,
+        isPackaged: (path) => options.assets.has(path),
         timers: options.timers,
         events: {
-          progress: (value) => latest.current.onProgressChanged(value),
-          loadStop: (url) => latest.current.onLoadStop(url),
-          loadError: (error) => latest.current.onLoadError(error),
-          decide: (address) => latest.current.shouldOverrideUrlLoading(address),
-          touch: (phase, y) => endPull(pull, phase, y, latest.current.refreshController),
+          progress: (value) => propsRef.current.onProgressChanged(value),
+          loadStop: (url) => propsRef.current.onLoadStop(url),
+          loadError: (error) => propsRef.current.onLoadError(error),
+          decide: (address) => propsRef.current.shouldOverrideUrlLoading(address),
+          touch: onTouch,
         },
       })
       const onMessage = (event: MessageEvent) => {
@@ -110,29 +109,29 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
         if (message) created.receive(message)
       }
       window.addEventListener('message', onMessage)
-      controller.current = created
-      latest.current.onCreated(created)
-      void created.loadFile(latest.current.initialFile)
+      controllerRef.current = created
+      propsRef.current.onCreated(created)
+      void created.loadFile(propsRef.current.initialFile)
       return () => {
         window.removeEventListener('message', onMessage)
         created.dispose()
-        controller.current = undefined
+        controllerRef.current = undefined
       }
-    }, [pull])
+    }, [])
 
     const refreshing = props.refreshController?.refreshing.value ?? false
     return (
       <div class="web-view" style={{ overscrollBehaviorY: 'contain' }}>
         <iframe
-          ref={frame}
+          ref={frameRef}
           class="web-view__frame"
           title={props.title}
           sandbox={sandbox}
           allow={allow}
           referrerpolicy="no-referrer"
-          onLoad={() => controller.current?.frameLoaded()}
+          onLoad={() => controllerRef.current?.frameLoaded()}
         />
-        <RefreshIndicator pull={pull.value} refreshing={refreshing} />
+        <RefreshIndicator pull={pull} refreshing={refreshing} />
       </div>
     )
   }

@@ -4,6 +4,7 @@ import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
 import type { Platform } from '@/platform/ports/platform'
 import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
 
+import { createFrameWebView } from './FrameWebView'
 import { createConsoleLog, createDeveloperLog } from './logSinks'
 import { createSentryCrashReporter } from './sentryCrashReporter'
 import { createWebAppWindow } from './webAppWindow'
@@ -59,5 +60,10 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,
+    webView: createFrameWebView({
+      contentOrigin: config.contentOrigin,
+      assets: createWebAssets(config.contentOrigin),
+      timers: createWebTimers(),
+    }),
   }
 }

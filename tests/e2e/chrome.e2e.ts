@@ -1,0 +1,381 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+
+import { launchPhone, type PhoneOptions, screenshot } from './harness'
+
+// The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
+// the `chrome` fixture (drawer mode, keywords, search and page actions), the drawer, the overflow
+// menu and the search.
+
+interface CrashEventPayload {
+  exception?: { values?: { value?: string }[] }
+}
+
+interface LoggedCall {
+  method: string
+  args: unknown[]
+}
+
+const fixture: PhoneOptions = { query: { fixture: 'chrome' } }
+
+/** Fixes the crash client's sampling draw so every error is sent. */
+async function sendEveryError(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0
+  })
+}
+
+/** The app bar of the screen on top (covered screens are hidden from the accessibility tree). */
+function appBar(page: Page): Locator {
+  return page.getByRole('banner')
+}
+
+function title(page: Page): Locator {
+  return appBar(page).getByRole('heading', { level: 1 })
+}
+
+/** The simulated phone's own Back key, under the app. */
+function systemBack(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'System navigation' }).getByRole('button', {
+    name: 'Back',
+  })
+}
+
+function drawer(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'Navigation menu' })
+}
+
+/** The "v3-navigation" events the analytics client was given, by their "to". */
+async function navigationReports(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
+      .filter((call) => call.method === 'logEvent' && call.args[0] === 'v3-navigation')
+      .map((call) => (call.args[1] as Record<string, string>).to),
+  )
+}
+
+async function launcherCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() =>
+    ((window.__sim?.records.launcher.list ?? []) as LoggedCall[]).map((call) => [
+      call.method,
+      ...call.args,
+    ]),
+  )
+}
+
+/** A one-finger swipe through the DevTools protocol (Playwright has no touch drag). */
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  const steps = 10
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await session.detach()
+}
+
+async function openHome(options: PhoneOptions = {}): Promise<Page> {
+  const { page } = await launchPhone(options)
+  await title(page).waitFor()
+  return page
+}
+
+describe('the About screen', () => {
+  it('shows the versions, the app name and the developer button, and no About action or banner', async () => {
+    const page = await openHome()
+    await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
+    await appBar(page).getByRole('button', { name: 'About' }).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('About')
+    await page.getByText('VERSION 2.43.2 / 1.0.5', { exact: true }).waitFor()
+    await page.getByRole('heading', { name: 'Brightfold Guide', level: 2 }).waitFor()
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
+    await screenshot(page, 'chrome-about')
+
+    expect(await appBar(page).getByRole('button').allTextContents()).toHaveLength(1)
+    expect(await appBar(page).getByRole('button', { name: 'Back' }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: 'About' }).count()).toBe(0)
+    expect(await page.getByRole('region', { name: 'Advertisement' }).count()).toBe(0)
+    // Opening About goes past the navigation hooks: nothing is reported.
+    expect(await navigationReports(page)).toEqual([])
+  })
+
+  it.each([
+    { way: "the app bar's back button", back: (page: Page) => appBar(page).getByRole('button', { name: 'Back' }) },
+    { way: 'the system back key', back: systemBack },
+  ])('returns to the dashboard by $way, reporting the About settings left', async ({ back }) => {
+    const page = await openHome()
+    await appBar(page).getByRole('button', { name: 'About' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('About')
+
+    await back(page).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
+    await appBar(page).getByRole('button', { name: 'About' }).waitFor()
+    await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
+  })
+
+  it('scrolls on a short landscape screen, its scroll bar thumb shown', async () => {
+    const page = await openHome({ viewport: { width: 640, height: 360 } })
+    await appBar(page).getByRole('button', { name: 'About' }).click()
+    const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })
+    await button.waitFor()
+    const thumb = page.locator('.about-screen .scrollbar-frame__thumb')
+    await thumb.waitFor()
+    const before = await thumb.boundingBox()
+    await screenshot(page, 'chrome-about-landscape')
+
+    await swipe(page, { x: 320, y: 300 }, { x: 320, y: 120 })
+
+    await expect.poll(async () => (await thumb.boundingBox())?.y).toBeGreaterThan(before?.y ?? 0)
+    expect(await thumb.isVisible()).toBe(true)
+  })
+
+  it('opens the developer page outside the app', async () => {
+    const page = await openHome()
+    const url = inject('e2e').env.VITE_DEVELOPER_PAGE_URL
+    await appBar(page).getByRole('button', { name: 'About' }).click()
+
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
+
+    await expect.poll(() => launcherCalls(page)).toEqual([
+      ['canLaunch', url, true],
+      ['launch', url],
+    ])
+  })
+
+  it('leaves the screen as it is when no app can open the page, and reports the failure', async () => {
+    const { page, control } = await launchPhone({
+      query: { launchable: 'tel' },
+      beforeOpen: sendEveryError,
+    })
+    const url = inject('e2e').env.VITE_DEVELOPER_PAGE_URL ?? ''
+    await appBar(page).getByRole('button', { name: 'About' }).click()
+
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
+
+    const text = `Could not launch ${url}`
+    await control.waitFor(
+      (state) =>
+        (state.crashEvents as CrashEventPayload[]).some((event) =>
+          event.exception?.values?.some((value) => value.value === text),
+        ),
+      { description: text },
+    )
+    expect(await title(page).textContent()).toBe('About')
+    expect(await page.getByRole('alert').count()).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+})
+
+describe('the app bar of this app', () => {
+  it('has only the About button on the home screen, with no leading button', async () => {
+    const page = await openHome()
+    await screenshot(page, 'chrome-home')
+
+    const names = await appBar(page)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))
+    expect(names).toEqual(['About'])
+  })
+})
+
+describe('the app bar with four actions', () => {
+  it('shows two buttons and a menu of the rest, on the dashboard and on a page', async () => {
+    const page = await openHome(fixture)
+    const buttons = () =>
+      appBar(page)
+        .getByRole('button')
+        .evaluateAll((found) => found.map((button) => button.getAttribute('aria-label')))
+
+    expect(await buttons()).toEqual(['Open navigation menu', 'Search', 'Legalitas', 'More options'])
+    await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    expect(await buttons()).toEqual(['Open navigation menu', 'Search', 'Legalitas', 'More options'])
+
+    await appBar(page).getByRole('button', { name: 'More options' }).click()
+    const menu = page.getByRole('menu')
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Bukti Pembayaran', 'About'])
+    await screenshot(page, 'chrome-overflow-menu')
+  })
+
+  it('opens About from the menu; the menu route is seen by the route observer when it closes', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'More options' }).click()
+
+    await page.getByRole('menuitem', { name: 'About' }).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('About')
+    expect(await page.getByRole('menu').count()).toBe(0)
+    // Closing the unnamed menu route dispatches the activity last pushed: the dashboard.
+    await expect.poll(() => navigationReports(page)).toEqual(['DashboardSettings'])
+    expect(await appBar(page).getByRole('button', { name: 'More options' }).count()).toBe(0)
+  })
+
+  it.each([
+    { way: 'the system back key', close: (page: Page) => systemBack(page).click() },
+    { way: 'a tap beside it', close: (page: Page) => page.mouse.click(40, 600) },
+  ])('closes the menu by $way and stays on the screen', async ({ close }) => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'More options' }).click()
+    await page.getByRole('menu').waitFor()
+
+    await close(page)
+
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0)
+    expect(await title(page).textContent()).toBe('Fixture Guide')
+  })
+})
+
+describe('the drawer', () => {
+  it('opens from the menu button as a navigation landmark and closes by the scrim and the back key', async () => {
+    const page = await openHome(fixture)
+
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+    await drawer(page).getByRole('button', { name: 'Legalitas' }).waitFor()
+    await screenshot(page, 'chrome-drawer')
+    expect(await drawer(page).getByRole('button').allTextContents()).toEqual([
+      'Fixture Guide',
+      'Bukti Pembayaran',
+      'Legalitas',
+      'About',
+    ])
+    await page.mouse.click(380, 500)
+    await expect.poll(() => drawer(page).count()).toBe(0)
+
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+    await drawer(page).waitFor()
+    await systemBack(page).click()
+    await expect.poll(() => drawer(page).count()).toBe(0)
+    expect(await title(page).textContent()).toBe('Fixture Guide')
+  })
+
+  it('opens by a swipe from the start edge, not by one from further in', async () => {
+    const page = await openHome(fixture)
+
+    await swipe(page, { x: 100, y: 400 }, { x: 330, y: 400 })
+    expect(await drawer(page).count()).toBe(0)
+
+    await swipe(page, { x: 5, y: 400 }, { x: 250, y: 400 })
+    await drawer(page).getByRole('button', { name: 'About' }).waitFor()
+  })
+
+  it('closes and navigates through the hooks on an entry tap; back returns to the screen below', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+
+    await drawer(page).getByRole('button', { name: 'Legalitas' }).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    expect(await drawer(page).count()).toBe(0)
+    await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
+    await systemBack(page).click()
+    await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
+  })
+
+  it('opens About from its bottom row without a navigation report', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+
+    await drawer(page).getByRole('button', { name: 'About' }).click()
+
+    await expect.poll(() => title(page).textContent()).toBe('About')
+    expect(await navigationReports(page)).toEqual([])
+  })
+})
+
+describe('the search', () => {
+  async function openSearch(page: Page): Promise<Locator> {
+    await appBar(page).getByRole('button', { name: 'Search' }).click()
+    const field = page.getByRole('textbox', { name: 'Search' })
+    await field.waitFor()
+    return field
+  }
+
+  function hits(page: Page): Locator {
+    return page.getByRole('list', { name: 'Search results' }).getByRole('listitem')
+  }
+
+  it('focuses the field, lists hits as the user types, and a hit navigates through the hooks', async () => {
+    const page = await openHome(fixture)
+    const field = await openSearch(page)
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
+
+    await page.keyboard.type('bukti')
+
+    await expect.poll(() => hits(page).allTextContents()).toEqual(['Bukti Pembayaran'])
+    await screenshot(page, 'chrome-search-results')
+    await hits(page).getByRole('button', { name: 'Bukti Pembayaran' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('Bukti Pembayaran')
+    await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
+  })
+
+  it('starts no search for a trailing space, but searches a lone space', async () => {
+    const page = await openHome(fixture)
+    await openSearch(page)
+
+    await page.keyboard.type('le')
+    await expect.poll(() => hits(page).allTextContents()).toEqual(['Legalitas'])
+    // "le " would find nothing; the hits of "le" stay.
+    await page.keyboard.type(' ')
+    expect(await hits(page).allTextContents()).toEqual(['Legalitas'])
+
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.press('Backspace')
+    await page.keyboard.type(' ')
+    await expect
+      .poll(() => hits(page).allTextContents())
+      .toEqual(['Bukti Pembayaran', 'Fixture Guide', 'About', 'Legalitas'])
+  })
+
+  it('shows "No matches found" for a query nothing matches, and the content again when cleared', async () => {
+    const page = await openHome(fixture)
+    const field = await openSearch(page)
+
+    await page.keyboard.type('zzz')
+    await page.getByText('No matches found').waitFor()
+
+    await page.getByRole('button', { name: 'Clear search' }).click()
+    await expect.poll(() => page.getByText('Dashboard body', { exact: false }).isVisible()).toBe(true)
+    expect(await field.isVisible()).toBe(false)
+  })
+
+  it('closes the bar with the back key before the route pops', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
+    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    const field = await openSearch(page)
+    await page.keyboard.type('bukti')
+    await hits(page).first().waitFor()
+
+    await systemBack(page).click()
+
+    await expect.poll(() => field.isVisible()).toBe(false)
+    expect(await title(page).textContent()).toBe('Legalitas')
+    expect(await hits(page).count()).toBe(0)
+    await systemBack(page).click()
+    await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
+  })
+
+  it('clears the field when the bar closes, so it opens empty', async () => {
+    const page = await openHome(fixture)
+    const field = await openSearch(page)
+    await page.keyboard.type('bukti')
+
+    await page.getByRole('button', { name: 'Search', exact: true }).last().click()
+    await expect.poll(() => field.isVisible()).toBe(false)
+    await openSearch(page)
+
+    expect(await field.inputValue()).toBe('')
+  })
+})
