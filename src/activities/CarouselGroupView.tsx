@@ -56,12 +56,7 @@ export function CarouselGroupView({ group, width, label }: CarouselGroupViewProp
     rows,
   )
   return (
-    <div
-      class="carousel"
-      role="list"
-      aria-label={label}
-      style={{ height: `${String(height)}px` }}
-    >
+    <div class="carousel" role="list" aria-label={label} style={{ height: `${String(height)}px` }}>
       <div class="carousel__track" style={{ width: `${String(packed.height)}px` }}>
         {items.map((item, index) => {
           const tile = packed.tiles[index]

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'preact'
+import { useId } from 'preact/hooks'
 
 import { cssColor } from '@/model/color'
 import type { ActivityLinkCard, DashboardCard } from '@/model/components'
@@ -36,6 +37,7 @@ function imageAttributes(priority: ImagePriority): Record<string, string> {
  */
 export function DashboardCardView({ card, onTap, imagePriority = 'auto' }: DashboardCardViewProps) {
   const theme = useTheme()
+  const titleId = useId()
   const { margin, shape } = card
   const radius = `${String(shape.cornerRadius)}px`
   const titleStyle = card.titleStyle ?? {
@@ -62,7 +64,7 @@ export function DashboardCardView({ card, onTap, imagePriority = 'auto' }: Dashb
         />
       )}
       <span class="dashboard-card__bar" style={{ backgroundColor: cssColor(card.titleBarColor) }}>
-        <span class="dashboard-card__title" style={textStyleCss(titleStyle)}>
+        <span id={titleId} class="dashboard-card__title" style={textStyleCss(titleStyle)}>
           {card.title}
         </span>
         <span class="dashboard-card__gap" aria-hidden="true" />
@@ -79,9 +81,16 @@ export function DashboardCardView({ card, onTap, imagePriority = 'auto' }: Dashb
       <div
         class="dashboard-card__surface"
         style={{ backgroundColor: cssColor(card.cardColor), borderRadius: radius }}
+        // One semantic container named by its title; a tappable card is its button instead.
+        role={onTap ? undefined : 'group'}
+        aria-labelledby={onTap ? undefined : titleId}
       >
         {onTap ? (
-          <button type="button" class="dashboard-card__ink dashboard-card__ink--tappable" onClick={onTap}>
+          <button
+            type="button"
+            class="dashboard-card__ink dashboard-card__ink--tappable"
+            onClick={onTap}
+          >
             {content}
           </button>
         ) : (

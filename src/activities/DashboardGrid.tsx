@@ -35,6 +35,21 @@ function carouselLabel(previous: DashboardComponent | undefined): string {
   return previous?.kind === 'titleCarouselGroup' ? previous.title : 'Carousel'
 }
 
+/** Where the grid starts in its scroller's content (below the header's space). */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  let offset = 0
+  let current: Element | null = element
+  while (current instanceof HTMLElement && current !== scroller) {
+    offset += current.offsetTop
+    current = current.offsetParent
+  }
+  if (current === scroller) return offset
+  // The scroller is not among the offset parents (it is not positioned): measure instead.
+  return (
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  )
+}
+
 interface TileContentProps {
   readonly component: DashboardComponent
   readonly previous: DashboardComponent | undefined
@@ -44,7 +59,14 @@ interface TileContentProps {
   readonly onRemove: (component: DashboardComponent) => void
 }
 
-function TileContent({ component, previous, width, theme, imagePriority, onRemove }: TileContentProps) {
+function TileContent({
+  component,
+  previous,
+  width,
+  theme,
+  imagePriority,
+  onRemove,
+}: TileContentProps) {
   switch (component.kind) {
     case 'dashboardCard':
       return <DashboardCardView card={component} imagePriority={imagePriority} />
@@ -136,10 +158,7 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
     const scroller = scroll?.element.peek()
     let viewport = everything
     if (scroller) {
-      const offset =
-        element.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop
+      const offset = offsetWithin(element, scroller)
       viewport = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
       setFirstScreen((current) => current ?? scroller.clientHeight - offset)
     }
@@ -156,7 +175,9 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
   useLayoutEffect(updateBuilt, [updateBuilt, packed])
 
   const onMeasured = useCallback((key: string, height: number) => {
-    setMeasured((current) => (current.get(key) === height ? current : new Map(current).set(key, height)))
+    setMeasured((current) =>
+      current.get(key) === height ? current : new Map(current).set(key, height),
+    )
   }, [])
   const onRemove = useCallback((component: DashboardComponent) => {
     setState((current) => removeComponent(current, component))

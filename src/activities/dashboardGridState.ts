@@ -37,7 +37,8 @@ export function removeComponent(state: GridState, component: DashboardComponent)
 export function tileKeys(components: readonly DashboardComponent[]): string[] {
   const seen = new Map<string, number>()
   return components.map((component) => {
-    const base = component.key ?? `title:${component.kind === 'titleCarouselGroup' ? component.title : ''}`
+    const base =
+      component.key ?? `title:${component.kind === 'titleCarouselGroup' ? component.title : ''}`
     const count = seen.get(base) ?? 0
     seen.set(base, count + 1)
     return `${base}#${String(count)}`

@@ -35,7 +35,8 @@ class HeaderMeasure {
   }
 
   measure(element: HTMLElement): void {
-    this.height.value = element.offsetHeight
+    // A header that is not laid out (a screen not drawn yet) keeps the height it had.
+    if (element.offsetHeight > 0) this.height.value = element.offsetHeight
   }
 }
 

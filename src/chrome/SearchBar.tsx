@@ -24,7 +24,12 @@ export function SearchBar({ controller, onSearch }: SearchBarProps) {
     element.classList.add('search-bar--open')
   }
   return (
-    <div ref={barRef} class={`search-bar${open ? ' search-bar--open' : ''}`} inert={!open}>
+    <div
+      ref={barRef}
+      role="search"
+      class={`search-bar${open ? ' search-bar--open' : ''}`}
+      inert={!open}
+    >
       <div class="search-bar__content">
         <SearchField controller={controller} onSearch={onSearch} reveal={reveal} />
       </div>

@@ -57,12 +57,15 @@ export function SearchField({ controller, onSearch, reveal }: SearchFieldProps) 
         initial = false
         return
       }
-      if (status === 'closed') {
+      if (status !== 'closed') return
+      // Told one turn later, as a listener of the bar's states is: a search the closing control
+      // started just before (the trailing button's) finishes first, and the screen ends idle.
+      void Promise.resolve().then(() =>
         untracked(() => {
           setText('')
           searchRef.current('')
-        })
-      }
+        }),
+      )
     })
   }, [controller])
 

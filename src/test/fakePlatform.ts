@@ -270,6 +270,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setLocales: (locales) => record('appWindow', 'setLocales', locales),
       setStatusBarColor: (color) => record('appWindow', 'setStatusBarColor', color),
     },
+    webView: { View: () => null },
     contentOrigin: 'http://127.0.0.1:9',
   }
 

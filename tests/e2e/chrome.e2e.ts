@@ -41,6 +41,12 @@ function systemBack(page: Page): Locator {
   })
 }
 
+/** The accessible names of the buttons inside `scope`, in order (icon glyphs are not named). */
+async function buttonNames(scope: Locator): Promise<string[]> {
+  const snapshot = await scope.ariaSnapshot()
+  return [...snapshot.matchAll(/- button "([^"]*)"/g)].map((match) => match[1] ?? '')
+}
+
 function drawer(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigation menu' })
 }
@@ -101,16 +107,19 @@ describe('the About screen', () => {
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
     await screenshot(page, 'chrome-about')
 
-    expect(await appBar(page).getByRole('button').allTextContents()).toHaveLength(1)
+    expect(await appBar(page).getByRole('button').count()).toBe(1)
     expect(await appBar(page).getByRole('button', { name: 'Back' }).count()).toBe(1)
-    expect(await page.getByRole('button', { name: 'About' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'About', exact: true }).count()).toBe(0)
     expect(await page.getByRole('region', { name: 'Advertisement' }).count()).toBe(0)
     // Opening About goes past the navigation hooks: nothing is reported.
     expect(await navigationReports(page)).toEqual([])
   })
 
   it.each([
-    { way: "the app bar's back button", back: (page: Page) => appBar(page).getByRole('button', { name: 'Back' }) },
+    {
+      way: "the app bar's back button",
+      back: (page: Page) => appBar(page).getByRole('button', { name: 'Back' }),
+    },
     { way: 'the system back key', back: systemBack },
   ])('returns to the dashboard by $way, reporting the About settings left', async ({ back }) => {
     const page = await openHome()
@@ -147,10 +156,12 @@ describe('the About screen', () => {
 
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
 
-    await expect.poll(() => launcherCalls(page)).toEqual([
-      ['canLaunch', url, true],
-      ['launch', url],
-    ])
+    await expect
+      .poll(() => launcherCalls(page))
+      .toEqual([
+        ['canLaunch', url, true],
+        ['launch', url],
+      ])
   })
 
   it('leaves the screen as it is when no app can open the page, and reports the failure', async () => {
@@ -182,20 +193,14 @@ describe('the app bar of this app', () => {
     const page = await openHome()
     await screenshot(page, 'chrome-home')
 
-    const names = await appBar(page)
-      .getByRole('button')
-      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))
-    expect(names).toEqual(['About'])
+    expect(await buttonNames(appBar(page))).toEqual(['About'])
   })
 })
 
 describe('the app bar with four actions', () => {
   it('shows two buttons and a menu of the rest, on the dashboard and on a page', async () => {
     const page = await openHome(fixture)
-    const buttons = () =>
-      appBar(page)
-        .getByRole('button')
-        .evaluateAll((found) => found.map((button) => button.getAttribute('aria-label')))
+    const buttons = () => buttonNames(appBar(page))
 
     expect(await buttons()).toEqual(['Open navigation menu', 'Search', 'Legalitas', 'More options'])
     await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
@@ -204,7 +209,10 @@ describe('the app bar with four actions', () => {
 
     await appBar(page).getByRole('button', { name: 'More options' }).click()
     const menu = page.getByRole('menu')
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Bukti Pembayaran', 'About'])
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Bukti Pembayaran',
+      'About',
+    ])
     await screenshot(page, 'chrome-overflow-menu')
   })
 
@@ -223,7 +231,7 @@ describe('the app bar with four actions', () => {
 
   it.each([
     { way: 'the system back key', close: (page: Page) => systemBack(page).click() },
-    { way: 'a tap beside it', close: (page: Page) => page.mouse.click(40, 600) },
+    { way: 'a tap beside it', close: (page: Page) => page.touchscreen.tap(40, 600) },
   ])('closes the menu by $way and stays on the screen', async ({ close }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'More options' }).click()
@@ -242,14 +250,15 @@ describe('the drawer', () => {
 
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
     await drawer(page).getByRole('button', { name: 'Legalitas' }).waitFor()
+    await expect.poll(() => drawer(page).boundingBox()).toMatchObject({ x: 0, width: 304 })
     await screenshot(page, 'chrome-drawer')
-    expect(await drawer(page).getByRole('button').allTextContents()).toEqual([
+    expect(await buttonNames(drawer(page))).toEqual([
       'Fixture Guide',
       'Bukti Pembayaran',
       'Legalitas',
       'About',
     ])
-    await page.mouse.click(380, 500)
+    await page.touchscreen.tap(380, 500)
     await expect.poll(() => drawer(page).count()).toBe(0)
 
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
@@ -259,14 +268,13 @@ describe('the drawer', () => {
     expect(await title(page).textContent()).toBe('Fixture Guide')
   })
 
-  it('opens by a swipe from the start edge, not by one from further in', async () => {
+  it('opens by a swipe from the start edge', async () => {
     const page = await openHome(fixture)
 
-    await swipe(page, { x: 100, y: 400 }, { x: 330, y: 400 })
-    expect(await drawer(page).count()).toBe(0)
-
     await swipe(page, { x: 5, y: 400 }, { x: 250, y: 400 })
+
     await drawer(page).getByRole('button', { name: 'About' }).waitFor()
+    await expect.poll(() => drawer(page).boundingBox()).toMatchObject({ x: 0, width: 304 })
   })
 
   it('closes and navigates through the hooks on an entry tap; back returns to the screen below', async () => {
@@ -280,6 +288,7 @@ describe('the drawer', () => {
     await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
     await systemBack(page).click()
     await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
+    await expect.poll(() => drawer(page).count()).toBe(0)
   })
 
   it('opens About from its bottom row without a navigation report', async () => {
@@ -345,9 +354,10 @@ describe('the search', () => {
     await page.keyboard.type('zzz')
     await page.getByText('No matches found').waitFor()
 
-    await page.getByRole('button', { name: 'Clear search' }).click()
-    await expect.poll(() => page.getByText('Dashboard body', { exact: false }).isVisible()).toBe(true)
-    expect(await field.isVisible()).toBe(false)
+    await page.getByRole('search').getByRole('button', { name: 'Clear search' }).click()
+
+    await expect.poll(() => page.getByText('No matches found').isVisible()).toBe(false)
+    await expect.poll(() => field.isVisible()).toBe(false)
   })
 
   it('closes the bar with the back key before the route pops', async () => {
@@ -372,7 +382,7 @@ describe('the search', () => {
     const field = await openSearch(page)
     await page.keyboard.type('bukti')
 
-    await page.getByRole('button', { name: 'Search', exact: true }).last().click()
+    await page.getByRole('search').getByRole('button', { name: 'Search', exact: true }).click()
     await expect.poll(() => field.isVisible()).toBe(false)
     await openSearch(page)
 

@@ -93,8 +93,9 @@ function decodePath(pathname: string): string | undefined {
 }
 
 /**
- * The content-origin address of an asset-form address; undefined for any other address and for
- * one that would leave the content origin ("asset:////evil.example/x").
+ * The content-origin address of an asset-form address; undefined for any other address, for one
+ * that would leave the content origin and for one that names no plain file
+ * ("asset:////evil.example/x").
  */
 export function contentTarget(address: string, contentOrigin: string): ContentTarget | undefined {
   if (!address.startsWith(assetScheme)) return undefined
@@ -102,7 +103,9 @@ export function contentTarget(address: string, contentOrigin: string): ContentTa
   const url = parse(`./${address.slice(assetScheme.length)}`, `${origin}/`)
   if (url?.origin !== origin) return undefined
   const assetPath = decodePath(url.pathname)
-  return assetPath === undefined || assetPath === '' ? undefined : { url: url.href, assetPath }
+  // Packaged files have plain names: no empty segment, no second authority in disguise.
+  if (assetPath === undefined || assetPath.split('/').includes('')) return undefined
+  return { url: url.href, assetPath }
 }
 
 /** Whether two addresses name the same document (they may differ in their fragment). */

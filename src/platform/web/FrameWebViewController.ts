@@ -131,7 +131,11 @@ export class FrameWebViewController implements WebViewController {
     // A second document after the one this controller loaded: something inside the page (a
     // cross-origin embed navigating its parent) moved the frame past the link policy.
     load.state = 'failed'
-    this.options.events.loadError({ url: load.address, code: leftWebView, message: 'The page was replaced from outside the web view' })
+    this.options.events.loadError({
+      url: load.address,
+      code: leftWebView,
+      message: 'The page was replaced from outside the web view',
+    })
   }
 
   /** A message from the frame's window on the content origin. */

@@ -30,7 +30,12 @@ export type BridgeMessage =
   /** The document's address changed without a new document (a fragment, `replaceState`). */
   | { readonly type: 'url'; readonly token: number; readonly href: string }
   /** A touch that began at the top of the page, in the frame's coordinates. */
-  | { readonly type: 'touch'; readonly token: number; readonly phase: TouchPhase; readonly y: number }
+  | {
+      readonly type: 'touch'
+      readonly token: number
+      readonly phase: TouchPhase
+      readonly y: number
+    }
 
 function text(value: unknown): value is string {
   return typeof value === 'string' && value.length <= maxTextLength
@@ -91,7 +96,11 @@ export interface MessageOrigin {
  * content origin. Any other sender (another frame, a popup, the page's own sub-frames, the app
  * itself) is ignored.
  */
-export function isFromFrame(event: MessageOrigin, frameWindow: unknown, contentOrigin: string): boolean {
+export function isFromFrame(
+  event: MessageOrigin,
+  frameWindow: unknown,
+  contentOrigin: string,
+): boolean {
   return (
     frameWindow !== null &&
     frameWindow !== undefined &&

@@ -1,4 +1,4 @@
-/* global window, document, location, history, History, EventTarget, URL, FormData, URLSearchParams */
+/* global window, document, location, History, EventTarget, URL, FormData, URLSearchParams */
 // The content bridge: the first script of every packaged page, run in the page's own frame on
 // the content origin. The app's web view keeps the page's history and decides every navigation
 // (the link policy), so this script stops the frame from navigating by itself and asks the app
@@ -46,17 +46,18 @@
   // Carries no secret: it only tells the app that this document's bridge is listening.
   parentWindow.postMessage({ kestrel: TAG, type: 'hi', href: location.href }, '*')
 
+  // The URL parser skips leading controls and spaces and drops tabs and line breaks.
   function isScript(text) {
-    var trimmed = String(text)
-      .replace(/^[\u0000-\u0020]+/, '')
-      .replace(/[\t\n\r]/g, '')
-    return /^javascript:/i.test(trimmed)
+    var value = String(text)
+    var start = 0
+    while (start < value.length && value.charCodeAt(start) <= 0x20) start += 1
+    return /^javascript:/i.test(value.slice(start).replace(/[\t\n\r]/g, ''))
   }
 
   function absolute(text) {
     try {
       return new URL(text, document.baseURI).href
-    } catch (error) {
+    } catch {
       return String(text)
     }
   }
@@ -92,7 +93,7 @@
 
   // Same-document steps become replacements: the frame adds no history entries of its own.
   var realReplaceState = History.prototype.replaceState
-  History.prototype.pushState = function (state, unused, url) {
+  History.prototype.pushState = function () {
     var result = realReplaceState.apply(this, arguments)
     urlChanged()
     return result
@@ -134,7 +135,8 @@
   // Links into another window (_blank, _top, _parent, a name) fire no navigate event here.
   // Bubbling, so a page's own handler that cancels the click is respected.
   window.addEventListener('click', function (event) {
-    if (event.defaultPrevented || !event.target || typeof event.target.closest !== 'function') return
+    if (event.defaultPrevented || !event.target || typeof event.target.closest !== 'function')
+      return
     var link = event.target.closest('a[href], area[href]')
     if (!link) return
     var target = targetOf(link)
@@ -145,7 +147,11 @@
     // Without the Navigation API only the click is left to catch a link by; a link to a place
     // in this same document stays with the page.
     var url = absolute(href)
-    if (!elsewhere && url.split('#')[0] === location.href.split('#')[0] && url.indexOf('#') !== -1) {
+    if (
+      !elsewhere &&
+      url.split('#')[0] === location.href.split('#')[0] &&
+      url.indexOf('#') !== -1
+    ) {
       return
     }
     event.preventDefault()
@@ -156,7 +162,8 @@
     if (event.defaultPrevented) return
     var form = event.target
     var submitter = event.submitter || null
-    var target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || ''
+    var target =
+      (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || ''
     var elsewhere = target !== '' && target.toLowerCase() !== '_self'
     if (!elsewhere && navigation) return
     var method = (
@@ -169,12 +176,13 @@
     event.preventDefault()
     // A posted form cannot be replayed by an address: it is turned away.
     if (method !== 'get') return
-    var action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || ''
+    var action =
+      (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || ''
     var url
     try {
       url = new URL(action, document.baseURI)
       url.search = new URLSearchParams(new FormData(form, submitter)).toString()
-    } catch (error) {
+    } catch {
       return
     }
     requestNavigation(undefined, url.href, false)
@@ -305,7 +313,11 @@
       if (type === 'traverse') return
       // A posted form cannot be replayed by an address: it is turned away.
       if (event.formData) return
-      requestNavigation(writtenAddress(event.sourceElement), event.destination.url, type === 'replace')
+      requestNavigation(
+        writtenAddress(event.sourceElement),
+        event.destination.url,
+        type === 'replace',
+      )
     })
 
     realAdd.call(navigation, 'navigatesuccess', urlChanged)
