@@ -7,7 +7,7 @@ import { signal } from '@preact/signals'
 import { act, render } from '@testing-library/preact'
 import { useEffect, useState } from 'preact/hooks'
 
-import { type AdsEnvironment, AdsContext } from '@/ads/adsContext'
+import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
 import { FakeTime, recordingSink, scriptedRandom } from '@/ads/adsTestKit'
 import { BannerAdRegistry } from '@/ads/bannerAdRegistry'
 import { NativeAdRegistry } from '@/ads/nativeAdRegistry'
@@ -192,21 +192,34 @@ export function renderContentApp(model: AppModel, options: ContentAppOptions = {
     errors,
     async advance(ms) {
       await act(async () => {
-        time.frame()
-        time.advance(ms)
-        for (let i = 0; i < 20; i++) await Promise.resolve()
+        await time.frame()
+        await time.advance(ms)
       })
     },
   }
 }
 
-/** Gives every element a box: jsdom lays nothing out, and the grid needs a width. */
-export function layOutPhoneWidth(width = 412): () => void {
-  const original = Element.prototype.getBoundingClientRect
-  Element.prototype.getBoundingClientRect = function () {
-    return { x: 0, y: 0, top: 0, left: 0, right: width, bottom: 0, width, height: 0, toJSON: () => ({}) }
+/**
+ * Lays the document out as a phone would, as far as the grid looks: every element as wide as
+ * the screen, its top moved up by the scroll offsets of the boxes around it, and every element
+ * `screenHeight` high inside. jsdom lays nothing out by itself.
+ */
+export function layOutPhone(width = 412, screenHeight = 300): () => void {
+  const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')
+  const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    let top = 0
+    for (let parent = this.parentElement; parent; parent = parent.parentElement) {
+      top -= parent.scrollTop
+    }
+    return DOMRect.fromRect({ x: 0, y: top, width, height: 0 })
   }
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => screenHeight,
+  })
   return () => {
-    Element.prototype.getBoundingClientRect = original
+    if (rect) Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect)
+    if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
   }
 }

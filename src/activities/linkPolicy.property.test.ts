@@ -134,16 +134,10 @@ const edge = fc.string({
   maxLength: 3,
 })
 
-const schemeAddress = fc
-  .tuple(edge, scheme, separator, tail, edge)
-  .map((parts) => parts.join(''))
+const schemeAddress = fc.tuple(edge, scheme, separator, tail, edge).map((parts) => parts.join(''))
 
 const relativeAddress = fc
-  .tuple(
-    edge,
-    fc.constantFrom('//', '/', '../', './', '', '?', '#', '\\\\', '/\\', '\\/'),
-    tail,
-  )
+  .tuple(edge, fc.constantFrom('//', '/', '../', './', '', '?', '#', '\\\\', '/\\', '\\/'), tail)
   .map((parts) => parts.join(''))
 
 const pageSegment = fc.constantFrom(
@@ -185,9 +179,9 @@ const deepLinkAddress = fc
       '%61bout',
       'javascript:alert(1)',
     ),
-    fc.array(pageSegment, { maxLength: 5 }).map((segments) =>
-      segments.length === 0 ? '' : `/${segments.join('/')}`,
-    ),
+    fc
+      .array(pageSegment, { maxLength: 5 })
+      .map((segments) => (segments.length === 0 ? '' : `/${segments.join('/')}`)),
     fc.constantFrom('', '://evil.example/x.html', '://'),
   )
   .map((parts) => parts.join(''))
@@ -214,9 +208,19 @@ const addresses = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
 )
 
-/** The URL parser's input rules: C0 controls and spaces cut at both ends, tabs and newlines gone. */
+const isControlOrSpace = (char: string): boolean => char.charCodeAt(0) <= 0x20
+
+/** The address without the C0 controls and spaces at its ends, as a web view hands it over. */
+function trimmedEnds(text: string): string {
+  const chars = [...text]
+  while (chars.length > 0 && isControlOrSpace(chars[0] ?? '')) chars.shift()
+  while (chars.length > 0 && isControlOrSpace(chars.at(-1) ?? '')) chars.pop()
+  return chars.join('')
+}
+
+/** The URL parser's input rules: ends trimmed, then tabs and newlines dropped anywhere. */
 function preprocessed(text: string): string {
-  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '')
+  return trimmedEnds(text).replace(/[\t\n\r]/g, '')
 }
 
 /**
@@ -248,11 +252,18 @@ function leavesFolder(path: string, route: string): string | undefined {
     return 'an empty or dot segment'
   }
   // Any character that would make the file name mean something else once used as an address.
-  if (/[\u0000-\u001f\u007f-\u009f\\?#%]/.test(path)) return 'a control or special character'
+  const special = [...path].some((char) => {
+    const code = char.charCodeAt(0)
+    return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || '\\?#%'.includes(char)
+  })
+  if (special) return 'a control or special character'
   // The URL parser must read the same folder and the same number of segments.
   const parsed = new URL(path, 'http://content.test/').pathname.split('/')
   const written = `/${path}`.split('/')
-  if (parsed.length !== written.length || parsed.slice(0, 3).join('/') !== `/${folder}`.slice(0, -1)) {
+  if (
+    parsed.length !== written.length ||
+    parsed.slice(0, 3).join('/') !== `/${folder}`.slice(0, -1)
+  ) {
     return 'the URL parser reads another folder'
   }
   return undefined
@@ -264,7 +275,7 @@ function faults(written: string, decision: LinkDecision, lookup: RouteLookup): s
   const { action } = decision
   if (decision.decision === 'allow' && isUnsafe(written)) found.push('loads an unsafe scheme')
   if (action === undefined) return found
-  const link = splitDeepLink(preprocessedEnds(written))
+  const link = splitDeepLink(trimmedEnds(written))
   switch (action.kind) {
     case 'launchExternal': {
       if (isUnsafe(action.url)) found.push('launches an unsafe scheme')
@@ -282,7 +293,11 @@ function faults(written: string, decision: LinkDecision, lookup: RouteLookup): s
       if (decision.decision !== 'cancel') found.push('navigates and loads')
       break
     case 'openPagePath':
-      if (!link || action.settings !== byRoute.get(link.route) || action.settings.kind !== 'customPage') {
+      if (
+        !link ||
+        action.settings !== byRoute.get(link.route) ||
+        action.settings.kind !== 'customPage'
+      ) {
         found.push('opens a page path of a page the link does not name')
       }
       if (action.asset.kind === 'asset') {
@@ -296,11 +311,6 @@ function faults(written: string, decision: LinkDecision, lookup: RouteLookup): s
       break
   }
   return found
-}
-
-/** The address without the C0 controls and spaces at its ends, as a web view hands it over. */
-function preprocessedEnds(text: string): string {
-  return text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
 }
 
 describe('the link policy on generated addresses', () => {
@@ -328,17 +338,15 @@ const bases = fc.constantFrom(
 )
 
 /** What the bridge posts for a navigation: the written text when it has it, and the parsed one. */
-const requests = fc
-  .tuple(addresses, bases, fc.boolean())
-  .map(([written, base, fromScript]) => {
-    let url: string
-    try {
-      url = new URL(written, base).href
-    } catch {
-      url = written
-    }
-    return fromScript ? { url, base } : { written, url, base }
-  })
+const requests = fc.tuple(addresses, bases, fc.boolean()).map(([written, base, fromScript]) => {
+  let url: string
+  try {
+    url = new URL(written, base).href
+  } catch {
+    url = written
+  }
+  return fromScript ? { url, base } : { written, url, base }
+})
 
 describe('a web view navigation from the page to the frame', () => {
   it('only ever loads documents of the content origin', () => {

@@ -70,9 +70,7 @@ async function webView(page: Page, pageTitle: string, file: string): Promise<Fra
   const handle = await element.elementHandle()
   const frame = await handle?.contentFrame()
   if (!frame) throw new Error(`no web view titled ${pageTitle}`)
-  await expect
-    .poll(() => new URL(frame.url()).pathname, { timeout: 10_000 })
-    .toBe(`/${file}`)
+  await expect.poll(() => new URL(frame.url()).pathname, { timeout: 10_000 }).toBe(`/${file}`)
   await frame.waitForLoadState('domcontentloaded')
   return frame
 }
@@ -360,10 +358,31 @@ describe('links inside the pages', () => {
     }
   })
 
+  it('steps a page back with the browser’s back button as well', async () => {
+    const { page } = await openDashboard()
+    await openPage(page, 'penjelasan')
+    const frame = await webView(
+      page,
+      'penjelasan',
+      `downloaded_assets/${pages.penjelasan}/index.html`,
+    )
+    await frame.getByRole('link', { name: 'Baca lebih lanjut' }).tap()
+    await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/lebih-lanjut.html`)
+
+    await page.goBack()
+
+    await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
+    expect(await title(page).textContent()).toBe('penjelasan')
+  })
+
   it('opens About for a deep link that a page script follows', async () => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
-    const frame = await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
+    const frame = await webView(
+      page,
+      'penjelasan',
+      `downloaded_assets/${pages.penjelasan}/index.html`,
+    )
 
     // Script navigations reach the policy in the parsed, lower-cased form.
     await frame.evaluate(() => {
@@ -378,7 +397,11 @@ describe('the error page', () => {
   it('replaces a file that fails to load; back steps past it to the last good page, then closes', async () => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
-    const frame = await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
+    const frame = await webView(
+      page,
+      'penjelasan',
+      `downloaded_assets/${pages.penjelasan}/index.html`,
+    )
 
     await frame.evaluate(() => {
       window.location.href = 'hilang.html'
@@ -417,7 +440,11 @@ describe('pull to refresh', () => {
   it('reloads the page on display, not the first one', async () => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
-    const first = await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
+    const first = await webView(
+      page,
+      'penjelasan',
+      `downloaded_assets/${pages.penjelasan}/index.html`,
+    )
     await first.getByRole('link', { name: 'Baca lebih lanjut' }).tap()
     const second = await webView(
       page,
@@ -435,6 +462,7 @@ describe('pull to refresh', () => {
       { x: view.x + view.width / 2, y: view.y + 40 },
       { x: view.x + view.width / 2, y: view.y + 440 },
     )
+    await screenshot(page, 'content-pull-to-refresh')
 
     await expect
       .poll(() => second.evaluate(() => 'pulledMark' in window).catch(() => true))

@@ -20,6 +20,10 @@ export interface FrameWebViewOptions {
 // The page keeps an origin of its own (not the app's): it cannot reach the app's document, and
 // its storage, cookies and fonts work. No popups, no top navigation, no downloads.
 const sandbox = 'allow-scripts allow-forms allow-same-origin'
+// A content origin that is the app's own would hand the page the app: the page then runs in an
+// opaque origin instead, its messages are not taken for the content origin's, and every load
+// ends on the error page.
+const sandboxOnAppOrigin = 'allow-scripts allow-forms'
 
 const restingDistance = 40
 
@@ -63,6 +67,7 @@ function RefreshIndicator({ pull, refreshing }: { pull: PullState; refreshing: b
 export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatform {
   const origin = normalOrigin(options.contentOrigin)
   const allow = `autoplay ${origin}; fullscreen ${origin}; picture-in-picture ${origin}`
+  const frameSandbox = origin === window.location.origin ? sandboxOnAppOrigin : sandbox
 
   function FrameWebView(props: WebViewProps) {
     const frameRef = useRef<HTMLIFrameElement>(null)
@@ -126,7 +131,7 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
           ref={frameRef}
           class="web-view__frame"
           title={props.title}
-          sandbox={sandbox}
+          sandbox={frameSandbox}
           allow={allow}
           referrerpolicy="no-referrer"
           onLoad={() => controllerRef.current?.frameLoaded()}
