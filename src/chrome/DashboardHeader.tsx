@@ -47,9 +47,10 @@ const shadows: Readonly<Record<number, string>> = {
 }
 
 /**
- * The dashboard's collapsing header: it scrolls away with the content (neither pinned nor
- * floating), its toolbar fading out over its first 56 pixels, with the search bar over the
- * toolbar row. It lies over the scrollers, which keep a space of its height at their top.
+ * The dashboard's collapsing header. Unpinned (as dashboards have it) it scrolls away with the
+ * content, its toolbar fading out over the toolbar's height; pinned it stays. It never floats
+ * back before the content is at its top. The search bar lies over the toolbar row. The header
+ * lies over the scrollers, which keep a space of its height at their top.
  */
 export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: DashboardHeaderProps) {
   const theme = useTheme()
@@ -62,7 +63,6 @@ export function DashboardHeader({ settings, searchBar, onSearch, scrolled }: Das
   const ownElevation = appBarElevation(theme)
 
   useLayoutEffect(() => {
-    // Status bar plus toolbar; the status bar's height is only known to the layout.
     if (headerRef.current) measure.measure(headerRef.current)
   })
 

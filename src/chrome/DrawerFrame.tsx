@@ -139,6 +139,9 @@ export function DrawerFrame({ drawer, children }: DrawerFrameProps) {
               aria-label="Navigation menu"
               tabIndex={-1}
               style={{ width: `${String(drawerWidth)}px`, ...panelStyle }}
+              onKeyDown={(event) => {
+                if (event.key === 'Escape') control.close()
+              }}
               onTransitionEnd={(event) => {
                 if (
                   event.target === event.currentTarget &&

@@ -53,12 +53,10 @@ export interface IconProps {
   readonly size: number
   /** CSS colour; the surrounding text colour when absent. */
   readonly color?: string
-  /** Drawn mirrored (a back arrow in right-to-left layouts). */
-  readonly mirrored?: boolean
 }
 
 /** One glyph of an icon font, decorative: the control around it carries the name. */
-export function Icon({ glyph, size, color, mirrored = false }: IconProps) {
+export function Icon({ glyph, size, color }: IconProps) {
   const face = fontAwesomeFaces[glyph.fontFamily]
   useEffect(() => {
     if (face) loadFontAwesome()
@@ -67,7 +65,6 @@ export function Icon({ glyph, size, color, mirrored = false }: IconProps) {
     width: `${String(size)}px`,
     height: `${String(size)}px`,
     color,
-    transform: mirrored ? 'scaleX(-1)' : undefined,
   }
   if (face) {
     return (

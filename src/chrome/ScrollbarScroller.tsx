@@ -6,20 +6,15 @@ import type { ScrollPositionHolder } from '@/model/appModel'
 import { type ThumbGeometry, thumbGeometry } from './scrollbarThumb'
 
 export interface ScrollbarScrollerProps {
-  /** Classes of the scrolling element. */
-  readonly class?: string
   /** Keeps the offset outside the view, so it survives the view. */
   readonly position?: ScrollPositionHolder
-  readonly onScroll?: (offset: number) => void
-  readonly label?: string
   readonly children?: ComponentChildren
 }
 
 const hidden: ThumbGeometry = { visible: false, start: 0, length: 0 }
 
 /** A vertical scroller whose scroll bar thumb stays visible whenever there is more to see. */
-export function ScrollbarScroller(props: ScrollbarScrollerProps) {
-  const { position, onScroll } = props
+export function ScrollbarScroller({ position, children }: ScrollbarScrollerProps) {
   const elementRef = useRef<HTMLDivElement | null>(null)
   const [thumb, setThumb] = useState<ThumbGeometry>(hidden)
 
@@ -54,16 +49,13 @@ export function ScrollbarScroller(props: ScrollbarScrollerProps) {
     <div class="scrollbar-frame">
       <div
         ref={elementRef}
-        class={`scrollbar-frame__scroller ${props.class ?? ''}`}
-        aria-label={props.label}
+        class="scrollbar-frame__scroller"
         onScroll={(event) => {
-          const offset = event.currentTarget.scrollTop
-          if (position) keepOffset(position, offset)
+          if (position) keepOffset(position, event.currentTarget.scrollTop)
           measure()
-          onScroll?.(offset)
         }}
       >
-        {props.children}
+        {children}
       </div>
       {thumb.visible && (
         <div

@@ -73,7 +73,7 @@ export function SearchField({ controller, onSearch, reveal }: SearchFieldProps) 
     <div class="search-field">
       <button
         type="button"
-        class="icon-button search-field__button"
+        class="icon-button search-field__button search-field__button--leading"
         aria-label="Clear search"
         onClick={() => {
           setText('')

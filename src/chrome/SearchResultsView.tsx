@@ -66,7 +66,7 @@ export function SearchResultsView({
             <div class="dashboard-header-space" />
             <ul class="search-results__list" role="list" aria-label="Search results">
               {state.loading && (
-                <li class="search-results__row" aria-hidden="true">
+                <li class="search-results__row">
                   <LinearProgress />
                 </li>
               )}

@@ -1,0 +1,204 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+
+import { launchPhone, type Phone, screenshot } from './harness'
+
+interface LoggedCall {
+  method: string
+  args: unknown[]
+}
+
+interface AdRequest {
+  format: string
+  call: string
+  outcome?: string
+}
+
+function linkCard(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true })
+}
+
+function appBarTitle(page: Page): Locator {
+  return page.getByRole('banner').getByRole('heading', { level: 1 })
+}
+
+function interstitial(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Test interstitial ad' })
+}
+
+function systemBack(page: Page): Locator {
+  return page
+    .getByRole('navigation', { name: 'System navigation' })
+    .getByRole('button', { name: 'Back' })
+}
+
+function events(page: Page, name: string): Promise<Record<string, string>[]> {
+  return page.evaluate(
+    (eventName) =>
+      ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
+        .filter((call) => call.method === 'logEvent' && call.args[0] === eventName)
+        .map((call) => call.args[1] as Record<string, string>),
+    name,
+  )
+}
+
+function adRequests(page: Page): Promise<AdRequest[]> {
+  return page.evaluate(() =>
+    ((window.__sim?.extra.ads as { requests: AdRequest[] } | undefined)?.requests ?? []).map(
+      (r) => ({ format: r.format, call: r.call, outcome: r.outcome }),
+    ),
+  )
+}
+
+/** The dashboard, once the first interstitial has loaded (its load starts at ads start). */
+async function dashboardWithAdReady(
+  options: Parameters<typeof launchPhone>[0] = {},
+): Promise<Phone> {
+  const phone = await launchPhone(options)
+  await linkCard(phone.page, 'penjelasan').waitFor()
+  await expect
+    .poll(() =>
+      adRequests(phone.page).then((all) =>
+        all.some((r) => r.format === 'interstitial' && r.call === 'load' && r.outcome === 'loaded'),
+      ),
+    )
+    .toBe(true)
+  return phone
+}
+
+describe('interstitials', () => {
+  it('holds the first navigation to a page until the ad is closed, then reports it and signs the impression', async () => {
+    const { page, control } = await dashboardWithAdReady()
+    await linkCard(page, 'penjelasan').tap()
+    await interstitial(page).waitFor()
+    await screenshot(page, 'interstitial')
+    // The page is not pushed, and the navigation not reported, while the ad is on screen.
+    expect(await appBarTitle(page).textContent()).toBe('Brightfold Guide')
+    expect(await events(page, 'v3-navigation')).toEqual([])
+    expect(await events(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }])
+    const report = await control.waitFor((state) => state.reports[0])
+    expect(report).toMatchObject({ valid: true })
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
+    await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+    expect(await events(page, 'v3-navigation')).toEqual([{ to: 'CustomPageSettings' }])
+  })
+
+  it('shows none for a second navigation within the interval', async () => {
+    const { page } = await dashboardWithAdReady()
+    await linkCard(page, 'penjelasan').tap()
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
+    await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+    await systemBack(page).tap()
+    await linkCard(page, 'APP RIVIEW').tap()
+    await appBarTitle(page).filter({ hasText: 'APP RIVIEW' }).waitFor()
+    expect(await interstitial(page).count()).toBe(0)
+  })
+
+  it('may show one for the page being left when going back, over the dashboard', async () => {
+    const { page } = await dashboardWithAdReady({
+      pingAnswer: { body: '{"interstitialDelay": 0}' },
+    })
+    await linkCard(page, 'penjelasan').tap()
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
+    await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+    // The unit reloads after the close; wait for its next ad.
+    await expect
+      .poll(() =>
+        adRequests(page).then(
+          (all) => all.filter((r) => r.format === 'interstitial' && r.outcome === 'loaded').length,
+        ),
+      )
+      .toBe(2)
+    await systemBack(page).tap()
+    await interstitial(page).waitFor()
+    expect(await appBarTitle(page).textContent()).toBe('Brightfold Guide')
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
+    await expect
+      .poll(() => events(page, 'v3-navigation'))
+      .toEqual([{ to: 'CustomPageSettings' }, { to: 'CustomPageSettings' }])
+  })
+
+  it('makes the app under the ad inert, and the back key dismisses the ad and then the navigation runs', async () => {
+    const { page } = await dashboardWithAdReady()
+    await linkCard(page, 'penjelasan').tap()
+    await interstitial(page).waitFor()
+    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(true)
+    await systemBack(page).tap()
+    await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+    expect(await interstitial(page).count()).toBe(0)
+    expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(false)
+  })
+
+  it('never shows one for About or the dashboard', async () => {
+    const { page } = await dashboardWithAdReady({
+      pingAnswer: { body: '{"interstitialDelay": 0}' },
+    })
+    await page.getByRole('button', { name: 'About', exact: true }).first().tap()
+    await appBarTitle(page).filter({ hasText: 'About' }).waitFor()
+    expect(await interstitial(page).count()).toBe(0)
+    // Going back from About is dispatched with the About settings: no interstitial networks.
+    await systemBack(page).tap()
+    await linkCard(page, 'penjelasan').waitFor()
+    expect(await interstitial(page).count()).toBe(0)
+    expect(await events(page, 'v3-navigation')).toEqual([{ to: 'AboutSettings' }])
+  })
+})
+
+describe('banners', () => {
+  it('stand under the dashboard and the pages, not on About, and report each impression', async () => {
+    const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
+    const banner = page.getByRole('region', { name: 'Advertisement' })
+    await banner.getByText('Test Ad').waitFor()
+    const box = await banner.boundingBox()
+    expect(box?.y ?? 0).toBeGreaterThan(700)
+    await linkCard(page, 'penjelasan').tap()
+    await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+    await expect.poll(() => events(page, 'v3-imp-banner-ad').then((e) => e.length)).toBe(2)
+    await page.getByRole('button', { name: 'About', exact: true }).tap()
+    await appBarTitle(page).filter({ hasText: 'About' }).waitFor()
+    expect(await page.getByRole('region', { name: 'Advertisement' }).count()).toBe(0)
+    const lines = await page.evaluate(() => [...(window.__sim?.records.developerLog.list ?? [])])
+    expect(lines.filter((l) => l.startsWith('Admob banner imp ')).length).toBe(2)
+    expect(lines[0]).toMatch(/ loaded: com\.google\.ads\.mediation\.admob\.AdMobAdapter$/)
+  })
+
+  it('collapse to nothing after a failed load, and the strip stays', async () => {
+    const { page } = await launchPhone({ query: { adsFill: 'banner=fail,interstitial=fail' } })
+    const banner = page.getByRole('region', { name: 'Advertisement' })
+    await banner.waitFor()
+    await expect
+      .poll(() =>
+        adRequests(page).then((r) =>
+          r.some((x) => x.format === 'banner' && x.outcome === 'failed'),
+        ),
+      )
+      .toBe(true)
+    const box = await banner.boundingBox()
+    // Only the line and the 16 + 8 spacing remain.
+    expect(Math.round(box?.height ?? 0)).toBeLessThanOrEqual(25)
+    expect(await events(page, 'v3-imp-banner-ad')).toEqual([])
+  })
+})
+
+describe('native ads', () => {
+  it('show in their card and log one impression per load', async () => {
+    const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
+    await page.getByText('Test Ad: Brightfold sample app').waitFor()
+    await expect.poll(() => events(page, 'v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }])
+  })
+
+  it('take their card out of the grid when the ad fails before it loaded', async () => {
+    const { page } = await launchPhone({ query: { adsFill: 'native=fail,interstitial=fail' } })
+    await linkCard(page, 'penjelasan').waitFor()
+    await expect
+      .poll(() =>
+        adRequests(page).then((r) =>
+          r.some((x) => x.format === 'native' && x.outcome === 'failed'),
+        ),
+      )
+      .toBe(true)
+    await expect.poll(() => page.getByText('Ad failed to load').count()).toBe(0)
+    expect(await page.getByText('Test Ad: Brightfold sample app').count()).toBe(0)
+    expect(await events(page, 'v3-imp-native-ad')).toEqual([])
+  })
+})
