@@ -5,6 +5,7 @@ import { render } from 'preact'
 
 import { buildAppModel } from '@/generated/buildAppModel'
 import { resolveDeployment } from '@/generated/deployment'
+import type { AppModel } from '@/model/appModel'
 import type { OverlayBackHandler } from '@/navigation/navigator'
 import type { Platform } from '@/platform/ports/platform'
 import { appRootElement, pageOrigin } from '@/platform/web/pageEnvironment'
@@ -16,6 +17,8 @@ import { main } from './main'
 
 interface PickedPlatform {
   readonly platform: Platform
+  /** A model the simulated phone runs instead of the generated app. */
+  readonly fixtureModel?: AppModel
   readonly overlayBackHandlers: readonly OverlayBackHandler[]
   readonly onStarted?: (started: ReturnType<typeof main>) => void
 }
@@ -33,10 +36,10 @@ async function pickPlatform(): Promise<PickedPlatform> {
   return startWebPlatform(deployment)
 }
 
-void pickPlatform().then(({ platform, overlayBackHandlers, onStarted }) => {
+void pickPlatform().then(({ platform, fixtureModel, overlayBackHandlers, onStarted }) => {
   const started = main({
     platform,
-    buildModel: () => buildAppModel(deployment),
+    buildModel: () => fixtureModel ?? buildAppModel(deployment),
     startAds: startAdsForApp,
     overlayBackHandlers,
     mount: (model, appState, services) =>

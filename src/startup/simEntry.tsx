@@ -3,9 +3,11 @@ import '@/platform/sim/simSystemBar.css'
 import { render } from 'preact'
 
 import type { Deployment } from '@/generated/deployment'
+import type { AppModel } from '@/model/appModel'
 import { exposeSim } from '@/platform/sim/exposeSim'
 import { parseSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { parseSimConfig } from '@/platform/sim/simConfig'
+import { simFixtureModel } from '@/platform/sim/simFixtures'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { createSimPlatform } from '@/platform/sim/simPlatform'
 import { SimSystemBar } from '@/platform/sim/SimSystemBar'
@@ -13,6 +15,22 @@ import { createOverlayRoot, pageQuery } from '@/platform/web/pageEnvironment'
 
 import { firebaseOptions } from './firebaseOptions'
 import type { main } from './main'
+
+/** A fixture model that talks to this deployment's local services, like the generated app. */
+function fixtureFor(name: string | null, deployment: Deployment): AppModel | undefined {
+  const fixture = simFixtureModel(name)
+  if (!fixture) return undefined
+  return {
+    ...fixture,
+    backend: {
+      ...fixture.backend,
+      baseUrl: deployment.backendBaseUrl,
+      appKey: deployment.backendAppKey,
+      signingKey: deployment.backendSigningKey,
+    },
+    crashReport: { ...fixture.crashReport, dsn: deployment.sentryDsn },
+  }
+}
 
 export function startSimPlatform(deployment: Deployment) {
   // The phone's settings are read once, at start-up.
@@ -28,6 +46,7 @@ export function startSimPlatform(deployment: Deployment) {
   exposeSim({ records, controls, extra })
   return {
     platform,
+    fixtureModel: fixtureFor(query.get('fixture'), deployment),
     overlayBackHandlers: [() => ads.handleBack()],
     onStarted: (started: ReturnType<typeof main>) => {
       extra.hooks = started.hooks

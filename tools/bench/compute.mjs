@@ -1,0 +1,176 @@
+// The search and packing figures, measured in Chromium on the blank page of a phone whose CPU is
+// slowed down 4x, with the app's own modules bundled by Vite. Each figure has a floor measured
+// beside it in the same page: a literal substring scan of the same keys for a search, one pass
+// writing a placement per tile for the packing.
+import { openPhone } from './browser.mjs'
+
+export const SIZES = [10, 1000, 10_000]
+
+/** @typedef {import('playwright-core').Browser} Browser */
+
+/**
+ * Runs in the page: builds the models and times the modules. Self-contained (it is serialised
+ * into the page), deterministic (a seeded generator).
+ *
+ * @param {{ sizes: number[], samples: number, warmups: number }} options
+ */
+function measureInPage({ sizes, samples, warmups }) {
+  const modules = /** @type {{ ActivitySearch: any, packTiles: any }} */ (
+    /** @type {any} */ (globalThis).benchModules
+  )
+  // mulberry32: a small seeded generator, so every run builds the same models.
+  /** @param {number} seed */
+  const random = (seed) => () => {
+    seed = (seed + 0x6d2b79f5) | 0
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const vocabulary = (
+    'brightfold game android terbukti membayar cara daftar akun penarikan saldo dana bonus ' +
+    'misi harian tips trik legal aman review ulasan unduh aplikasi versi terbaru panduan ' +
+    'pemula koin hadiah undang teman verifikasi identitas bukti pembayaran syarat ketentuan ' +
+    'kontak bantuan masalah login lupa sandi update fitur baru event mingguan peringkat level ' +
+    'pengalaman strategi cepat kaya gratis hemat kuota offline online minimal penarikan ' +
+    'rekening bank ewallet transfer jadwal promo kode referral keamanan privasi data'
+  ).split(' ')
+  const clock = () => performance.now()
+  // Long enough per sample that the page's coarse clock (0.1 ms steps) does not matter.
+  const minimumSampleMs = 25
+
+  /**
+   * @param {() => void | Promise<void>} run one unit of work
+   * @returns {Promise<number>} ms per unit, over enough units to fill a sample
+   */
+  const timePerUnit = async (run) => {
+    let units = 0
+    const start = clock()
+    let elapsed = 0
+    do {
+      await run()
+      units += 1
+      elapsed = clock() - start
+    } while (elapsed < minimumSampleMs)
+    return elapsed / units
+  }
+
+  /**
+   * @param {() => Promise<number>} sample
+   */
+  const collect = async (sample) => {
+    for (let i = 0; i < warmups; i += 1) await sample()
+    const values = []
+    for (let i = 0; i < samples; i += 1) values.push(await sample())
+    return values
+  }
+
+  const typed = 'cara daftar akun brightfold dan penarikan saldo dana'
+  // The keystrokes the search controller runs: every prefix but those ending in a space.
+  const queries = [...typed]
+    .map((_, i) => typed.slice(0, i + 1))
+    .filter((query) => query.length === 1 || !query.endsWith(' '))
+
+  const run = async () => {
+    const search = {}
+    const packing = {}
+    for (const size of sizes) {
+      const next = random(size)
+      const word = () => vocabulary[Math.floor(next() * vocabulary.length)] ?? 'x'
+      const activities = Array.from({ length: size }, (_, i) => {
+        const keywords = Array.from({ length: 2 + Math.floor(next() * 5) }, word)
+        return {
+          settings: {
+            kind: 'customPage',
+            route: `/custompage_${String(1_700_000_000 + i)}_${i.toString(16).padStart(10, '0')}`,
+            title: keywords.join(' '),
+            keywords,
+          },
+        }
+      })
+      const model = { activities }
+      const activitySearch = new modules.ActivitySearch(() => model)
+      // The index is built once per model, by the first search; time it on its own.
+      const indexStart = clock()
+      await activitySearch.search('x')
+      const indexMs = clock() - indexStart
+      const keys = [...new Set(activities.map((a) => a.settings.keywords.join(' ')))].map((key) =>
+        key.toLowerCase(),
+      )
+      let hits = 0
+      const typing = await collect(async () => {
+        const perQuery = await timePerUnit(async () => {
+          for (const query of queries) hits += (await activitySearch.search(query)).length
+        })
+        return perQuery / queries.length
+      })
+      const floor = await collect(async () => {
+        const perQuery = await timePerUnit(() => {
+          for (const query of queries) {
+            const lower = query.toLowerCase()
+            hits += keys.filter((key) => key.includes(lower)).length
+          }
+        })
+        return perQuery / queries.length
+      })
+      // The slowest single keystroke, at the sizes where one keystroke is long enough to time.
+      let slowestMs = Number.NaN
+      if (size >= 1000) {
+        slowestMs = 0
+        for (const query of queries) {
+          const start = clock()
+          await activitySearch.search(query)
+          slowestMs = Math.max(slowestMs, clock() - start)
+        }
+      }
+      search[size] = { typing, floor, indexMs, slowestMs, keystrokes: queries.length, hits }
+    }
+    for (const size of sizes) {
+      const next = random(size + 1)
+      const cell = 206
+      const tiles = Array.from({ length: size }, () => {
+        const across = next() < 0.7 ? 1 : 2
+        const kind = next()
+        const height = kind < 0.5 ? cell : kind < 0.75 ? 2 * cell : 40 + Math.floor(next() * 360)
+        return { cellsAcross: across, height }
+      })
+      let sink = 0
+      const pack = await collect(() =>
+        timePerUnit(() => {
+          sink += modules.packTiles(tiles, 2).height
+        }),
+      )
+      const floor = await collect(() =>
+        timePerUnit(() => {
+          const placed = []
+          let top = 0
+          for (const tile of tiles) {
+            placed.push({ column: 0, span: tile.cellsAcross, top, height: tile.height })
+            top += tile.height
+          }
+          sink += placed.length
+        }),
+      )
+      packing[size] = { pack, floor, sink }
+    }
+    return { search, packing }
+  }
+  return run()
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} blankUrl
+ * @param {string} moduleCode the bundled modules (see bundleComputeModules)
+ * @param {{ samples: number, warmups: number }} options
+ */
+export async function measureCompute(browser, blankUrl, moduleCode, options) {
+  const phone = await openPhone(browser)
+  try {
+    await phone.page.goto(blankUrl)
+    // The blank page's policy allows no inline script; the protocol's evaluation is not bound by it.
+    await phone.page.evaluate(moduleCode)
+    return await phone.page.evaluate(measureInPage, { sizes: SIZES, ...options })
+  } finally {
+    await phone.context.close()
+  }
+}
