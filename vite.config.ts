@@ -1,5 +1,6 @@
-import preact from '@preact/preset-vite'
 import { fileURLToPath, URL } from 'node:url'
+
+import preact from '@preact/preset-vite'
 import { defineConfig } from 'vite'
 
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin'

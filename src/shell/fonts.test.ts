@@ -25,9 +25,9 @@ describe('fontByFamily', () => {
 
 describe('fonts.css', () => {
   const css = readFileSync(join(__dirname, 'fonts.css'), 'utf8')
-  const imported = [...css.matchAll(/@import '@fontsource\/(\w+)\/latin-(\d+)(-italic)?\.css'/g)].map(
-    ([, pkg, weight, italic]) => `${pkg}:${weight}:${italic ? 'italic' : 'normal'}`,
-  )
+  const imported = [
+    ...css.matchAll(/@import '@fontsource\/(\w+)\/latin-(\d+)(-italic)?\.css'/g),
+  ].map(([, pkg, weight, italic]) => `${pkg}:${weight}:${italic ? 'italic' : 'normal'}`)
 
   it('declares exactly the faces of the catalogue', () => {
     const catalogued = Object.entries(fontCatalogue).flatMap(([family, entry]) =>
