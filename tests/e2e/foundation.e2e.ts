@@ -96,3 +96,33 @@ describe('crash reports', () => {
     expect(texts.some((t) => t.includes('sampled out'))).toBe(false)
   })
 })
+
+describe('the back key', () => {
+  const heading = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
+
+  it.each([
+    {
+      name: 'the browser back button',
+      press: (page: Page) => page.goBack({ waitUntil: 'commit' }),
+    },
+    {
+      name: 'the phone back key',
+      press: (page: Page) =>
+        page
+          .getByRole('navigation', { name: 'System navigation' })
+          .getByRole('button', { name: 'Back' })
+          .tap(),
+    },
+  ])('walks back through About and a page to the dashboard with $name', async ({ press }) => {
+    const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
+    await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
+    await page.getByRole('button', { name: 'About', exact: true }).tap()
+    await heading(page).filter({ hasText: 'About' }).waitFor()
+    await press(page)
+    await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
+    await press(page)
+    await heading(page).filter({ hasText: 'Brightfold Guide' }).waitFor()
+    expect(await page.locator('.navigator__screen').count()).toBe(1)
+  })
+})

@@ -105,6 +105,50 @@ export async function scriptComposition(scriptFile) {
 }
 
 /**
+ * A lookup from generated positions of a built script to the group of the source they came from.
+ *
+ * @param {string} scriptFile
+ * @returns {Promise<(line: number, column: number) => string>} zero-based line and column
+ */
+export async function sourceGroupLookup(scriptFile) {
+  /** @type {{ sources: string[], mappings: string }} */
+  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8'))
+  /** @type {{ column: number, source: number }[][]} */
+  const lines = []
+  let sourceIndex = 0
+  for (const text of map.mappings.split(';')) {
+    let column = 0
+    /** @type {{ column: number, source: number }[]} */
+    const starts = []
+    for (const segment of text.split(',')) {
+      if (segment === '') continue
+      const values = decodeSegment(segment)
+      column += values[0] ?? 0
+      if (values.length >= 4) {
+        sourceIndex += values[1] ?? 0
+        starts.push({ column, source: sourceIndex })
+      }
+    }
+    lines.push(starts)
+  }
+  return (line, column) => {
+    const starts = lines[line] ?? []
+    let low = 0
+    let high = starts.length - 1
+    let found = -1
+    while (low <= high) {
+      const middle = (low + high) >> 1
+      if ((starts[middle]?.column ?? 0) <= column) {
+        found = middle
+        low = middle + 1
+      } else high = middle - 1
+    }
+    const start = starts[found]
+    return start === undefined ? '(unmapped)' : sourceGroup(map.sources[start.source] ?? '')
+  }
+}
+
+/**
  * Raw and gzip sizes of a built file.
  *
  * @param {string} file
