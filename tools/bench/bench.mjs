@@ -18,12 +18,14 @@ import {
   heapAcrossRoundTrips,
   launchBrowser,
   PHONE_VIEWPORT,
+  profileColdLoad,
   tapToPage,
 } from './browser.mjs'
 import { BENCH_DIST, BLANK_PAGE, BLANK_TIMING, buildBenchApp, bundleComputeModules } from './build.mjs'
 import { budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.mjs'
 import { builtFileOf, fileSizes, scriptComposition } from './bundle.mjs'
 import { measureCompute, SIZES } from './compute.mjs'
+import { profileByGroup } from './profile.mjs'
 import { renderReport } from './report.mjs'
 import { serveBuild } from './serve.mjs'
 import { ratio, summarize } from './stats.mjs'
@@ -98,6 +100,8 @@ const results = {
 }
 /** @type {string[]} */
 const pageErrors = []
+/** @type {Record<string, unknown>} */
+const profiles = {}
 
 try {
   if (!skipped.has('cold')) {
@@ -172,6 +176,12 @@ try {
       }
     }
     composition.sort((a, b) => b.raw - a.raw)
+    say('cold start: one more load under the sampling profiler…')
+    const profiled = await profileColdLoad(browser, appUrl, CARD_TIMING)
+    profiles.coldStart = {
+      paintMs: profiled.paintMs,
+      groups: await profileByGroup(profiled.profile, distDir, servers.appOrigin),
+    }
     const runtime = composition.filter((entry) => VIEW_RUNTIME.includes(entry.group))
     results.javascript = {
       beforePaint: {
@@ -206,6 +216,15 @@ try {
       taps.push(tap)
       pageErrors.push(...tap.errors)
     }
+    say('tap to page: one more tap under the sampling profiler…')
+    const profiledTap = await tapToPage(browser, appUrl, servers.contentOrigin, { profile: true })
+    if (profiledTap.profile) {
+      profiles.tap = {
+        tapToPaintMs: profiledTap.tapToPaintMs,
+        tapToFrameStartMs: profiledTap.tapToFrameStartMs,
+        groups: await profileByGroup(profiledTap.profile, distDir, servers.appOrigin),
+      }
+    }
     const tap = summarize(taps.map((t) => t.tapToPaintMs))
     const frame = summarize(taps.map((t) => t.frameMs))
     results.tapToPage = {
@@ -215,6 +234,9 @@ try {
       breakdown: {
         tapToFrameStart: summarize(taps.map((t) => t.tapToFrameStartMs)),
         frameStartToResponseEnd: summarize(taps.map((t) => t.frameStartToResponseEndMs)),
+        frameStartToCommit: summarize(taps.map((t) => t.frameStartToCommitMs)),
+        frameStartToBridgeLoaded: summarize(taps.map((t) => t.frameStartToBridgeLoadedMs)),
+        frameStartToDomInteractive: summarize(taps.map((t) => t.frameStartToDomInteractiveMs)),
         frameStartToDomContentLoaded: summarize(taps.map((t) => t.frameStartToDomContentLoadedMs)),
         frameStartToPaint: summarize(taps.map((t) => t.frameStartToPaintMs)),
       },
@@ -278,6 +300,7 @@ try {
 }
 
 results.pageErrors = pageErrors
+results.profiles = profiles
 results.method = {
   loads,
   roundTrips,

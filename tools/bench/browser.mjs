@@ -325,11 +325,19 @@ async function framePaint(frame) {
       const navigation = /** @type {PerformanceNavigationTiming | undefined} */ (
         performance.getEntriesByType('navigation')[0]
       )
+      // The legacy timing is the only one that tells when the document was committed.
+      const legacy = performance.timing
+      const bridge = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/__kestrel/'))
       return {
         timeOrigin: performance.timeOrigin,
         offset: window.__bench.clockOffset(),
         fcp: fcp.startTime,
         responseEnd: navigation?.responseEnd ?? Number.NaN,
+        committed: legacy.domLoading - legacy.navigationStart,
+        bridgeLoaded: bridge ? /** @type {PerformanceResourceTiming} */ (bridge).responseEnd : Number.NaN,
+        domInteractive: navigation?.domInteractive ?? Number.NaN,
         domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
       }
     }),
@@ -387,15 +395,19 @@ async function settledDashboard(browser, appUrl) {
  * @param {Browser} browser
  * @param {string} appUrl
  * @param {string} contentOrigin
+ * @param {{ profile?: boolean }} [options] with `profile`, the app's renderer is sampled from
+ *   the tap to the paint
  */
-export async function tapToPage(browser, appUrl, contentOrigin) {
+export async function tapToPage(browser, appUrl, contentOrigin, options = {}) {
   const phone = await settledDashboard(browser, appUrl)
-  const { page } = phone
+  const { page, cdp } = phone
   try {
     const frameMs = await frameInterval(page)
+    if (options.profile) await startProfile(cdp)
     await linkCard(page, CARD_TITLE).tap()
     const frame = await contentFrame(page, contentOrigin)
     const paint = await framePaint(frame)
+    const profile = options.profile ? await stopProfile(cdp) : undefined
     const app = await page.evaluate(() => ({
       timeOrigin: performance.timeOrigin,
       offset: window.__bench.clockOffset(),
@@ -407,13 +419,66 @@ export async function tapToPage(browser, appUrl, contentOrigin) {
       tapToPaintMs: frameStartWall + paint.fcp - tapWall,
       tapToFrameStartMs: frameStartWall - tapWall,
       frameStartToResponseEndMs: paint.responseEnd,
+      frameStartToCommitMs: paint.committed,
+      frameStartToBridgeLoadedMs: paint.bridgeLoaded,
+      frameStartToDomInteractiveMs: paint.domInteractive,
       frameStartToDomContentLoadedMs: paint.domContentLoaded,
       frameStartToPaintMs: paint.fcp,
       clockSkewMs: paint.offset - app.offset,
       frameMs,
       framesThrottled: phone.framesThrottled(),
       errors: phone.pageErrors.map(String),
+      profile,
     }
+  } finally {
+    await phone.context.close()
+  }
+}
+
+/** @param {CDPSession} cdp */
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
+  await cdp.send('Profiler.start')
+}
+
+/**
+ * @param {CDPSession} cdp
+ * @returns {Promise<CpuProfile>}
+ */
+async function stopProfile(cdp) {
+  const { profile } = await cdp.send('Profiler.stop')
+  return /** @type {CpuProfile} */ (profile)
+}
+
+/**
+ * @typedef {{
+ *   nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[],
+ *   samples: number[],
+ *   timeDeltas: number[],
+ * }} CpuProfile
+ */
+
+/**
+ * One cold load of the app under the sampling profiler, up to the first card's paint: where
+ * the main thread's time goes (the profiler itself slows the load down a little).
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} timingId
+ */
+export async function profileColdLoad(browser, url, timingId) {
+  const phone = await openPhone(browser)
+  try {
+    await startProfile(phone.cdp)
+    await phone.page.goto(url, { waitUntil: 'commit' })
+    const entry = await within(
+      phone.page.evaluate((id) => window.__bench.element(id), timingId),
+      PAINT_TIMEOUT_MS,
+      `the element timing entry "${timingId}"`,
+    )
+    const profile = await stopProfile(phone.cdp)
+    return { paintMs: entry.renderTime > 0 ? entry.renderTime : entry.loadTime, profile }
   } finally {
     await phone.context.close()
   }

@@ -146,11 +146,16 @@ export async function renderReport(results, findingsFile) {
       `${ms(tapToPage.frame.median)} ms`,
       times(tapToPage.ratio),
     ])
+    const { breakdown } = tapToPage
     for (const [name, summary] of [
-      ['… of which tap to the frame’s navigation start (app)', tapToPage.breakdown.tapToFrameStart],
-      ['… frame’s navigation start to its HTML received', tapToPage.breakdown.frameStartToResponseEnd],
-      ['… frame’s navigation start to its first contentful paint', tapToPage.breakdown.frameStartToPaint],
+      ['… of which tap to the frame’s navigation start (the app’s work)', breakdown.tapToFrameStart],
+      ['… frame’s navigation start to its HTML received', breakdown.frameStartToResponseEnd],
+      ['… frame’s navigation start to its document committed (new renderer)', breakdown.frameStartToCommit],
+      ['… frame’s navigation start to the bridge script received', breakdown.frameStartToBridgeLoaded],
+      ['… frame’s navigation start to DOM interactive', breakdown.frameStartToDomInteractive],
+      ['… frame’s navigation start to its first contentful paint', breakdown.frameStartToPaint],
     ]) {
+      if (!summary) continue
       rows.push([name, ...cells(summary, ms, 'ms'), frame, `${ms(tapToPage.frame.median)} ms`, times(summary.median / tapToPage.frame.median)])
     }
   }
@@ -244,6 +249,42 @@ export async function renderReport(results, findingsFile) {
         ]),
       ]),
     )
+    out.push('')
+  }
+  const profiles = results.profiles ?? {}
+  const profileTable = (/** @type {{ group: string, ms: number }[]} */ groups) => {
+    const busy = groups.reduce((sum, entry) => sum + entry.ms, 0)
+    return table([
+      ['where', 'main-thread time', 'share'],
+      ...groups
+        .slice(0, 14)
+        .map((entry) => [`\`${entry.group}\``, `${ms(entry.ms)} ms`, `${((100 * entry.ms) / busy).toFixed(1)} %`]),
+      ['all (idle left out)', `${ms(busy)} ms`, '100 %'],
+    ])
+  }
+  if (profiles.coldStart) {
+    out.push('## Where the cold start’s time goes')
+    out.push('')
+    out.push(
+      `One more cold load under the sampling profiler (250 µs; that load painted its first card at ` +
+        `${ms(profiles.coldStart.paintMs)} ms), the app renderer's main thread from navigation to the ` +
+        'paint, by source map. Style and layout that script forces (reading an element’s size) count ' +
+        'for that script.',
+    )
+    out.push('')
+    out.push(profileTable(profiles.coldStart.groups))
+    out.push('')
+  }
+  if (profiles.tap) {
+    out.push('## Where the app’s time goes between the tap and the page')
+    out.push('')
+    out.push(
+      `One more tap under the sampling profiler (tap to paint ${ms(profiles.tap.tapToPaintMs)} ms, of ` +
+        `which ${ms(profiles.tap.tapToFrameStartMs)} ms before the frame's navigation starts), the app ` +
+        'renderer only (the page’s frame has a renderer of its own).',
+    )
+    out.push('')
+    out.push(profileTable(profiles.tap.groups))
     out.push('')
   }
   if (findings.trim() !== '') {
