@@ -4,10 +4,11 @@ import type { ComponentChildren } from 'preact'
 import { useEffect } from 'preact/hooks'
 
 import { BannerSlot } from '@/ads/BannerSlot'
+import { cssColor } from '@/model/color'
 import type { ActivitySettings } from '@/model/settings'
 import type { Theme } from '@/model/theme'
 import { ThemeContext } from '@/shell/contexts'
-import { useAppModel, useServices } from '@/shell/hooks'
+import { useAppModel, useNavigator, useRoute, useServices } from '@/shell/hooks'
 import { themeVariables } from '@/shell/themeCss'
 
 import { hasDrawer } from './appBarRules'
@@ -33,11 +34,21 @@ export function screenTheme(settings: ActivitySettings, appTheme: Theme): Theme 
 export function ScreenFrame({ settings, children }: ScreenFrameProps) {
   const model = useAppModel()
   const services = useServices()
+  const navigator = useNavigator()
+  const route = useRoute()
   const theme = screenTheme(settings, model.theme)
 
   useEffect(() => {
     services.platform.timers.afterFrame(() => services.storePrompt.call())
   })
+
+  // The screen on top gives the status bar its colour: its system overlay style when its theme
+  // has one (the dashboard's), else its app-bar colour.
+  const onTop = navigator.top?.route.id === route.id
+  const statusBarColor = theme.appBarTheme?.systemOverlayStyle?.statusBarColor ?? theme.primaryColor
+  useEffect(() => {
+    if (onTop) services.platform.appWindow.setStatusBarColor(cssColor(statusBarColor))
+  }, [onTop, statusBarColor, services])
 
   const frame = (
     <div class="screen-frame">

@@ -126,3 +126,19 @@ describe('the back key', () => {
     expect(await page.locator('.navigator__screen').count()).toBe(1)
   })
 })
+
+describe('the status bar colour', () => {
+  it("follows the screen on top: the dashboard's overlay style, then a page's app bar", async () => {
+    const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
+    const themeColor = () =>
+      page.evaluate(() =>
+        document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      )
+    await page.getByRole('button', { name: 'penjelasan', exact: true }).waitFor()
+    await expect.poll(themeColor).toBe('rgba(0, 0, 0, 1)')
+    await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await expect.poll(themeColor).toBe('rgba(32, 97, 80, 1)')
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(themeColor).toBe('rgba(0, 0, 0, 1)')
+  })
+})

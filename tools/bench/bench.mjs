@@ -21,8 +21,14 @@ import {
   profileColdLoad,
   tapToPage,
 } from './browser.mjs'
-import { BENCH_DIST, BLANK_PAGE, BLANK_TIMING, buildBenchApp, bundleComputeModules } from './build.mjs'
 import { budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.mjs'
+import {
+  BENCH_DIST,
+  BLANK_PAGE,
+  BLANK_TIMING,
+  buildBenchApp,
+  bundleComputeModules,
+} from './build.mjs'
 import { builtFileOf, fileSizes, scriptComposition } from './bundle.mjs'
 import { measureCompute, SIZES } from './compute.mjs'
 import { profileByGroup } from './profile.mjs'
@@ -77,7 +83,9 @@ async function writeFormatted(file, text) {
   await writeFile(absolute, await prettier.format(text, { ...options, filepath: absolute }))
 }
 
-const distDir = build ? (say('building the web app into .cache/bench-dist…'), await buildBenchApp()) : path.join(ROOT, BENCH_DIST)
+const distDir = build
+  ? (say('building the web app into .cache/bench-dist…'), await buildBenchApp())
+  : path.join(ROOT, BENCH_DIST)
 const env = { ...loadEnv('production', ROOT, 'VITE_'), VITE_PLATFORM: 'web' }
 const servers = await serveBuild(distDir, env)
 const browser = await launchBrowser()
@@ -319,9 +327,14 @@ results.method = {
 }
 
 await writeFormatted(RESULTS_FILE, JSON.stringify(results))
-await writeFormatted(REPORT_FILE, await renderReport(results, path.join(ROOT, 'tools/bench/findings.md')))
+await writeFormatted(
+  REPORT_FILE,
+  await renderReport(results, path.join(ROOT, 'tools/bench/findings.md')),
+)
 say(`wrote ${RESULTS_FILE} and ${REPORT_FILE}`)
 for (const line of budgetLines(results)) {
-  say(`${verdict(line).padEnd(12)} ${line.name}: ${line.measured === undefined ? '—' : line.describe(line.measured)} (budget ${line.describe(line.limit)})`)
+  say(
+    `${verdict(line).padEnd(12)} ${line.name}: ${line.measured === undefined ? '—' : line.describe(line.measured)} (budget ${line.describe(line.limit)})`,
+  )
 }
 if (pageErrors.length > 0) say(`uncaught page errors: ${pageErrors.length} (see ${RESULTS_FILE})`)

@@ -2,6 +2,7 @@
 // tap on a link card to the custom page's content, and the JS heap across round trips.
 // Every phone is a new browser context at 412 × 915 with touch, its renderers slowed down 4x
 // through the DevTools protocol and the HTTP cache off.
+/* global window, addEventListener, requestAnimationFrame -- of the page, where the probes run */
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../chromium.mjs'
@@ -74,9 +75,10 @@ function benchProbe() {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const element = /** @type {PerformanceEntry & { identifier: string, renderTime: number, loadTime: number }} */ (
-          entry
-        )
+        const element =
+          /** @type {PerformanceEntry & { identifier: string, renderTime: number, loadTime: number }} */ (
+            entry
+          )
         elements.push({
           id: element.identifier,
           renderTime: element.renderTime,
@@ -336,7 +338,9 @@ async function framePaint(frame) {
         fcp: fcp.startTime,
         responseEnd: navigation?.responseEnd ?? Number.NaN,
         committed: legacy.domLoading - legacy.navigationStart,
-        bridgeLoaded: bridge ? /** @type {PerformanceResourceTiming} */ (bridge).responseEnd : Number.NaN,
+        bridgeLoaded: bridge
+          ? /** @type {PerformanceResourceTiming} */ (bridge).responseEnd
+          : Number.NaN,
         domInteractive: navigation?.domInteractive ?? Number.NaN,
         domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
       }

@@ -84,7 +84,8 @@ export async function scriptComposition(scriptFile) {
         starts.push({ column, source: undefined })
       }
     }
-    if (starts.length === 0 || (starts[0]?.column ?? 0) > 0) starts.unshift({ column: 0, source: undefined })
+    if (starts.length === 0 || (starts[0]?.column ?? 0) > 0)
+      starts.unshift({ column: 0, source: undefined })
     starts.forEach((start, i) => {
       const end = starts[i + 1]?.column ?? line.length
       const text = line.slice(start.column, end)

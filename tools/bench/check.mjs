@@ -22,6 +22,8 @@ for (const line of budgetLines(results)) {
   const outcome = verdict(line)
   if (outcome !== 'met') failed = true
   const measured = line.measured === undefined ? '—' : line.describe(line.measured)
-  console.log(`  ${outcome.padEnd(12)} ${line.name}: ${measured} (budget ${line.describe(line.limit)})`)
+  console.log(
+    `  ${outcome.padEnd(12)} ${line.name}: ${measured} (budget ${line.describe(line.limit)})`,
+  )
 }
 process.exit(failed ? 1 : 0)

@@ -45,7 +45,7 @@ function measureInPage({ sizes, samples, warmups }) {
   const timePerUnit = async (run) => {
     let units = 0
     const start = clock()
-    let elapsed = 0
+    let elapsed
     do {
       await run()
       units += 1

@@ -48,7 +48,5 @@ export async function profileByGroup(profile, distDir, appOrigin) {
     }
     byGroup.set(group, (byGroup.get(group) ?? 0) + micros / 1000)
   }
-  return [...byGroup.entries()]
-    .map(([group, ms]) => ({ group, ms }))
-    .sort((a, b) => b.ms - a.ms)
+  return [...byGroup.entries()].map(([group, ms]) => ({ group, ms })).sort((a, b) => b.ms - a.ms)
 }

@@ -9,9 +9,11 @@ const KIB = 1024
 /** @typedef {import('./stats.mjs').Summary} Summary */
 
 /** @param {number} value */
-const ms = (value) => (value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2))
+const ms = (value) =>
+  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2)
 /** @param {number} value */
-const fine = (value) => (value >= 1 ? value.toFixed(2) : value >= 0.01 ? value.toFixed(3) : value.toFixed(4))
+const fine = (value) =>
+  value >= 1 ? value.toFixed(2) : value >= 0.01 ? value.toFixed(3) : value.toFixed(4)
 /** @param {number} value */
 const kib = (value) => `${(value / KIB).toFixed(1)} KiB`
 /** @param {number} value */
@@ -23,7 +25,9 @@ const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—
  * @param {string} unit
  */
 function cells(summary, format, unit) {
-  return [summary.median, summary.min, summary.max].map((value) => `${format(value)} ${unit}`.trim())
+  return [summary.median, summary.min, summary.max].map((value) =>
+    `${format(value)} ${unit}`.trim(),
+  )
 }
 
 /**
@@ -148,15 +152,30 @@ export async function renderReport(results, findingsFile) {
     ])
     const { breakdown } = tapToPage
     for (const [name, summary] of [
-      ['… of which tap to the frame’s navigation start (the app’s work)', breakdown.tapToFrameStart],
+      [
+        '… of which tap to the frame’s navigation start (the app’s work)',
+        breakdown.tapToFrameStart,
+      ],
       ['… frame’s navigation start to its HTML received', breakdown.frameStartToResponseEnd],
-      ['… frame’s navigation start to its document committed (new renderer)', breakdown.frameStartToCommit],
-      ['… frame’s navigation start to the bridge script received', breakdown.frameStartToBridgeLoaded],
+      [
+        '… frame’s navigation start to its document committed (new renderer)',
+        breakdown.frameStartToCommit,
+      ],
+      [
+        '… frame’s navigation start to the bridge script received',
+        breakdown.frameStartToBridgeLoaded,
+      ],
       ['… frame’s navigation start to DOM interactive', breakdown.frameStartToDomInteractive],
       ['… frame’s navigation start to its first contentful paint', breakdown.frameStartToPaint],
     ]) {
       if (!summary) continue
-      rows.push([name, ...cells(summary, ms, 'ms'), frame, `${ms(tapToPage.frame.median)} ms`, times(summary.median / tapToPage.frame.median)])
+      rows.push([
+        name,
+        ...cells(summary, ms, 'ms'),
+        frame,
+        `${ms(tapToPage.frame.median)} ms`,
+        times(summary.median / tapToPage.frame.median),
+      ])
     }
   }
   if (search) {
@@ -197,9 +216,22 @@ export async function renderReport(results, findingsFile) {
   if (search) {
     out.push(
       table([
-        ['search, other readings', ...Object.keys(search).map((size) => `${Number(size).toLocaleString('en-US').replace(',', ' ')} activities`)],
-        ['first search (builds the index)', ...Object.values(search).map((figure) => `${ms(figure.indexMs)} ms`)],
-        ['slowest single keystroke', ...Object.values(search).map((figure) => (Number.isFinite(figure.slowestMs) ? `${ms(figure.slowestMs)} ms` : '—'))],
+        [
+          'search, other readings',
+          ...Object.keys(search).map(
+            (size) => `${Number(size).toLocaleString('en-US').replace(',', ' ')} activities`,
+          ),
+        ],
+        [
+          'first search (builds the index)',
+          ...Object.values(search).map((figure) => `${ms(figure.indexMs)} ms`),
+        ],
+        [
+          'slowest single keystroke',
+          ...Object.values(search).map((figure) =>
+            Number.isFinite(figure.slowestMs) ? `${ms(figure.slowestMs)} ms` : '—',
+          ),
+        ],
       ]),
     )
     out.push('')
@@ -241,12 +273,14 @@ export async function renderReport(results, findingsFile) {
     out.push(
       table([
         ['group', 'raw', 'gzip alone', 'share of raw'],
-        ...javascript.composition.slice(0, 16).map((/** @type {any} */ entry) => [
-          `\`${entry.group}\``,
-          kib(entry.raw),
-          kib(entry.gzip),
-          `${((100 * entry.raw) / javascript.beforePaint.raw.median).toFixed(1)} %`,
-        ]),
+        ...javascript.composition
+          .slice(0, 16)
+          .map((/** @type {any} */ entry) => [
+            `\`${entry.group}\``,
+            kib(entry.raw),
+            kib(entry.gzip),
+            `${((100 * entry.raw) / javascript.beforePaint.raw.median).toFixed(1)} %`,
+          ]),
       ]),
     )
     out.push('')
@@ -258,7 +292,11 @@ export async function renderReport(results, findingsFile) {
       ['where', 'main-thread time', 'share'],
       ...groups
         .slice(0, 14)
-        .map((entry) => [`\`${entry.group}\``, `${ms(entry.ms)} ms`, `${((100 * entry.ms) / busy).toFixed(1)} %`]),
+        .map((entry) => [
+          `\`${entry.group}\``,
+          `${ms(entry.ms)} ms`,
+          `${((100 * entry.ms) / busy).toFixed(1)} %`,
+        ]),
       ['all (idle left out)', `${ms(busy)} ms`, '100 %'],
     ])
   }

@@ -1,16 +1,18 @@
 /**
  * How the simulated phone's test ads behave, read once at start-up from the page's URL query.
  *
- * | Parameter        | Value                                                    | Default                                        |
- * |------------------|----------------------------------------------------------|------------------------------------------------|
- * | `adsInitDelay`   | milliseconds until initialisation answers                | 250                                            |
- * | `adsInitFail`    | `1`/`true`/`on`: initialisation fails with an error      | off                                            |
- * | `adsAdapters`    | `name:description` entries joined by `,`; empty for none | `com.google.android.gms.ads.MobileAds:Ready`   |
- * | `adsFill`        | `ok` or `fail` for every format, or per format as        | `ok` for all three                             |
- * |                  | `banner=fail,interstitial=ok,native=ok` (others keep ok) |                                                |
- * | `adsLatency`     | milliseconds from a load to its answer                   | 300                                            |
- * | `adsShowFail`    | `1`/`true`/`on`: every interstitial fails to show        | off                                            |
- * | `adsImpressions` | `0`/`false`/`off`: no impression is ever reported        | on                                             |
+ * | Parameter         | Value                                                    | Default                                        |
+ * |-------------------|----------------------------------------------------------|------------------------------------------------|
+ * | `adsInitDelay`    | milliseconds until initialisation answers                | 250                                            |
+ * | `adsInitFail`     | `1`/`true`/`on`: initialisation fails with an error      | off                                            |
+ * | `adsAdapters`     | `name:description` entries joined by `,`; empty for none | `com.google.android.gms.ads.MobileAds:Ready`   |
+ * | `adsFill`         | `ok` or `fail` for every format, or per format as        | `ok` for all three                             |
+ * |                   | `banner=fail,interstitial=ok,native=ok` (others keep ok) |                                                |
+ * | `adsLatency`      | milliseconds from a load to its answer                   | 300                                            |
+ * | `adsShowFail`     | `1`/`true`/`on`: every interstitial fails to show        | off                                            |
+ * | `adsImpressions`  | `0`/`false`/`off`: no impression is ever reported        | on                                             |
+ * | `adsDismissTwice` | milliseconds after a dismissal at which a faulty SDK     | off                                            |
+ * |                   | calls the dismissed callback a second time               |                                                |
  *
  * A malformed value keeps the default; delays are whole milliseconds from 0 to 600 000.
  * Example: `?adsFill=interstitial=fail&adsInitDelay=4000`.
@@ -35,6 +37,11 @@ export interface SimAdsConfig {
   showFails: boolean
   /** Whether shown ads report impressions. */
   impressions: boolean
+  /**
+   * Milliseconds after an interstitial's dismissal at which the SDK calls the dismissed
+   * callback again, as a faulty SDK does; undefined for a well-behaved SDK.
+   */
+  dismissAgainAfterMs: number | undefined
 }
 
 export const simAdsFormats: readonly SimAdFormat[] = ['banner', 'interstitial', 'native']
@@ -48,6 +55,7 @@ export function defaultSimAdsConfig(): SimAdsConfig {
     latencyMs: 300,
     showFails: false,
     impressions: true,
+    dismissAgainAfterMs: undefined,
   }
 }
 
@@ -57,6 +65,11 @@ function parseDelay(value: string | null, fallback: number): number {
   if (value === null || !/^\d+$/.test(value)) return fallback
   const delay = Number(value)
   return delay <= maxDelayMs ? delay : fallback
+}
+
+function parseOptionalDelay(value: string | null): number | undefined {
+  const delay = parseDelay(value, -1)
+  return delay < 0 ? undefined : delay
 }
 
 function parseFlag(value: string | null, fallback: boolean): boolean {
@@ -120,5 +133,6 @@ export function parseSimAdsConfig(query: URLSearchParams): SimAdsConfig {
     latencyMs: parseDelay(query.get('adsLatency'), defaults.latencyMs),
     showFails: parseFlag(query.get('adsShowFail'), defaults.showFails),
     impressions: parseFlag(query.get('adsImpressions'), defaults.impressions),
+    dismissAgainAfterMs: parseOptionalDelay(query.get('adsDismissTwice')),
   }
 }

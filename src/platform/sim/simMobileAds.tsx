@@ -371,6 +371,9 @@ class SimInterstitialAd extends SimAd implements InterstitialAd {
     this.sdk.record('show', 'interstitial', this.adUnitId, 'dismissed')
     this.sdk.withdrawInterstitial(this)
     this.callbacks?.onDismissed(this)
+    const again = this.sdk.config.dismissAgainAfterMs
+    // A faulty SDK (a test control) reports the same dismissal once more, later.
+    if (again !== undefined) this.sdk.schedule(() => this.callbacks?.onDismissed(this), again)
   }
 
   override dispose(): void {

@@ -1,0 +1,263 @@
+import type { Frame, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+
+import { launchPhone, type Phone, type PhoneOptions } from './harness'
+
+// Navigation on the simulated phone while the interstitial misbehaves: it fails to show, its
+// SDK reports a dismissal twice, the back key is pressed while it holds a navigation, further
+// navigations start while it holds one. Whatever happens, every navigation the user asked for
+// happens at most once and the last one asked for ends on top. Each flow also checks that no
+// error went uncaught.
+
+interface LoggedCall {
+  method: string
+  args: unknown[]
+}
+
+interface AdRequest {
+  format: string
+  call: string
+  outcome?: string
+}
+
+const pages = {
+  penjelasan: { title: 'penjelasan', route: 'custompage_1667924463_de9f6140e7' },
+  review: { title: 'APP RIVIEW', route: 'custompage_1667924626_24e0f0f9b2' },
+  download: { title: 'HO TO DOWNDLOAD', route: 'custompage_1667924673_3ebd640482' },
+} as const
+
+const dashboardTitle = 'Brightfold Guide'
+
+/** Lets a second, unwanted push or a stale callback show itself before the stack is read. */
+const settleMs = 1200
+
+function linkCard(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: title, exact: true })
+}
+
+/** The app bar's title of the screen on top (covered screens are out of the accessibility tree). */
+function appBarTitle(page: Page): Locator {
+  return page.getByRole('banner').getByRole('heading', { level: 1 })
+}
+
+function interstitial(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Test interstitial ad' })
+}
+
+function systemBack(page: Page): Locator {
+  return page
+    .getByRole('navigation', { name: 'System navigation' })
+    .getByRole('button', { name: 'Back' })
+}
+
+/** The "to" of every "v3-navigation" event so far, in order. */
+function navigations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
+      .filter((call) => call.method === 'logEvent' && call.args[0] === 'v3-navigation')
+      .map((call) => (call.args[1] as Record<string, string>).to ?? ''),
+  )
+}
+
+function adRequests(page: Page): Promise<AdRequest[]> {
+  return page.evaluate(() =>
+    ((window.__sim?.extra.ads as { requests: AdRequest[] } | undefined)?.requests ?? []).map(
+      (r) => ({ format: r.format, call: r.call, outcome: r.outcome }),
+    ),
+  )
+}
+
+async function loadedInterstitials(page: Page): Promise<number> {
+  const all = await adRequests(page)
+  return all.filter(
+    (r) => r.format === 'interstitial' && r.call === 'load' && r.outcome === 'loaded',
+  ).length
+}
+
+/** The dashboard, once the interstitial unit holds its first ad. */
+async function dashboardWithAdReady(options: PhoneOptions): Promise<Phone> {
+  const phone = await launchPhone(options)
+  await linkCard(phone.page, pages.penjelasan.title).waitFor()
+  await expect.poll(() => loadedInterstitials(phone.page)).toBeGreaterThanOrEqual(1)
+  return phone
+}
+
+async function closeAd(page: Page): Promise<void> {
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
+  await interstitial(page).waitFor({ state: 'detached' })
+}
+
+/** The frame of the custom page titled `title`, once its document has loaded. */
+async function pageFrame(page: Page, title: string): Promise<Frame> {
+  const element = page.getByTitle(title, { exact: true }).last()
+  await element.waitFor()
+  const frame = await (await element.elementHandle())?.contentFrame()
+  if (!frame) throw new Error(`no web view titled ${title}`)
+  await expect.poll(() => frame.url()).toContain('/downloaded_assets/')
+  await frame.waitForLoadState('domcontentloaded')
+  return frame
+}
+
+/** A page script following a deep link, as a timer or a redirect in the page would. */
+async function followFromPage(frame: Frame, route: string): Promise<void> {
+  await frame.evaluate((address) => {
+    window.location.href = address
+  }, `kestrelv3://${route}`)
+}
+
+/**
+ * Presses Back until the dashboard is on top and returns the titles seen on the way, the top
+ * one first. An interstitial the way back brings up is closed, which lets that pop go ahead.
+ */
+async function walkBack(page: Page): Promise<string[]> {
+  const titles = [(await appBarTitle(page).textContent()) ?? '']
+  for (let presses = 0; presses < 8 && titles.at(-1) !== dashboardTitle; presses += 1) {
+    const before = titles.at(-1) ?? ''
+    await systemBack(page).tap()
+    // The pop, or an interstitial holding it.
+    await expect
+      .poll(async () =>
+        (await interstitial(page).count()) > 0 ? 'ad' : await appBarTitle(page).textContent(),
+      )
+      .not.toBe(before)
+    if ((await interstitial(page).count()) > 0) await closeAd(page)
+    await expect.poll(() => appBarTitle(page).textContent()).not.toBe(before)
+    titles.push((await appBarTitle(page).textContent()) ?? '')
+  }
+  return titles
+}
+
+/** What must hold at the end of every flow: nothing uncaught, no ad left, no home screen. */
+async function expectCleanEnd(phone: Phone): Promise<void> {
+  expect(phone.pageErrors.map(String)).toEqual([])
+  expect(await interstitial(phone.page).count()).toBe(0)
+  expect(await phone.page.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
+}
+
+describe('an interstitial that fails to show', () => {
+  it('lets the held navigation go ahead once', async () => {
+    const phone = await dashboardWithAdReady({ query: { adsShowFail: '1' } })
+    const { page } = phone
+    await linkCard(page, pages.penjelasan.title).tap()
+    await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
+    await page.waitForTimeout(settleMs)
+
+    const shows = (await adRequests(page)).filter((r) => r.call === 'show')
+    expect(shows).toEqual([{ format: 'interstitial', call: 'show', outcome: 'showFailed' }])
+    expect(await navigations(page)).toEqual(['CustomPageSettings'])
+    expect(await walkBack(page)).toEqual([pages.penjelasan.title, dashboardTitle])
+    await expectCleanEnd(phone)
+  })
+})
+
+describe('an interstitial whose dismissal is reported twice', () => {
+  it('performs the held navigation once, and the next navigation still goes ahead', async () => {
+    const phone = await dashboardWithAdReady({ query: { adsDismissTwice: '0' } })
+    const { page } = phone
+    await linkCard(page, pages.penjelasan.title).tap()
+    await closeAd(page)
+    await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
+    await page.waitForTimeout(settleMs)
+
+    expect(await navigations(page)).toEqual(['CustomPageSettings'])
+    expect(await walkBack(page)).toEqual([pages.penjelasan.title, dashboardTitle])
+    // Within the minimum interval: no ad, the navigation goes ahead at once.
+    await linkCard(page, pages.review.title).tap()
+    await appBarTitle(page).filter({ hasText: pages.review.title }).waitFor()
+    await page.waitForTimeout(settleMs)
+    expect(await walkBack(page)).toEqual([pages.review.title, dashboardTitle])
+    // Each push and each pop is one navigation event.
+    expect(await navigations(page)).toEqual([
+      'CustomPageSettings',
+      'CustomPageSettings',
+      'CustomPageSettings',
+      'CustomPageSettings',
+    ])
+    await expectCleanEnd(phone)
+  })
+
+  it('does not perform a later held navigation twice when the stale report comes while it is held', async () => {
+    const phone = await dashboardWithAdReady({
+      query: { adsDismissTwice: '2500' },
+      pingAnswer: { body: '{"interstitialDelay": 0}' },
+    })
+    const { page } = phone
+    await linkCard(page, pages.penjelasan.title).tap()
+    await closeAd(page)
+    await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
+    const frame = await pageFrame(page, pages.penjelasan.title)
+    // The unit reloads after the close; its next ad holds the page's deep link.
+    await expect.poll(() => loadedInterstitials(page)).toBe(2)
+    await followFromPage(frame, pages.review.route)
+    await interstitial(page).waitFor()
+    // The first ad's stale dismissal arrives 2.5 s after the first close, while this one shows.
+    await page.waitForTimeout(2500)
+    if ((await interstitial(page).count()) > 0) await closeAd(page)
+    await appBarTitle(page).filter({ hasText: pages.review.title }).waitFor()
+    await page.waitForTimeout(settleMs)
+
+    expect(await navigations(page)).toEqual(['CustomPageSettings', 'CustomPageSettings'])
+    expect(await walkBack(page)).toEqual([
+      pages.review.title,
+      pages.penjelasan.title,
+      dashboardTitle,
+    ])
+    await expectCleanEnd(phone)
+  })
+})
+
+describe('the back key while an interstitial holds a navigation', () => {
+  it('closes the ad and the navigation goes ahead once, with nothing popped', async () => {
+    const phone = await dashboardWithAdReady({})
+    const { page } = phone
+    await linkCard(page, pages.penjelasan.title).tap()
+    await interstitial(page).waitFor()
+    await systemBack(page).tap()
+    await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
+    await page.waitForTimeout(settleMs)
+
+    expect(await interstitial(page).count()).toBe(0)
+    expect(await navigations(page)).toEqual(['CustomPageSettings'])
+    expect(await walkBack(page)).toEqual([pages.penjelasan.title, dashboardTitle])
+    await expectCleanEnd(phone)
+  })
+})
+
+describe('navigations started while an interstitial holds one', () => {
+  it('performs each at most once and ends on the last one asked for', async () => {
+    const phone = await dashboardWithAdReady({
+      pingAnswer: { body: '{"interstitialDelay": 0}' },
+    })
+    const { page } = phone
+    await linkCard(page, pages.penjelasan.title).tap()
+    await closeAd(page)
+    await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
+    const frame = await pageFrame(page, pages.penjelasan.title)
+    await expect.poll(() => loadedInterstitials(page)).toBe(2)
+
+    // The page's script asks for three places in a row; the first is held by the ad.
+    await followFromPage(frame, pages.review.route)
+    await interstitial(page).waitFor()
+    await followFromPage(frame, 'about')
+    await expect.poll(() => navigations(page)).toEqual(['CustomPageSettings', 'AboutSettings'])
+    await followFromPage(frame, pages.download.route)
+    await expect
+      .poll(() => navigations(page))
+      .toEqual(['CustomPageSettings', 'AboutSettings', 'CustomPageSettings'])
+    if ((await interstitial(page).count()) > 0) await closeAd(page)
+    await page.waitForTimeout(settleMs)
+
+    expect(await navigations(page)).toEqual([
+      'CustomPageSettings',
+      'AboutSettings',
+      'CustomPageSettings',
+    ])
+    expect(await walkBack(page)).toEqual([
+      pages.download.title,
+      'About',
+      pages.penjelasan.title,
+      dashboardTitle,
+    ])
+    await expectCleanEnd(phone)
+  })
+})
