@@ -86,6 +86,11 @@ export class Navigator<Content> {
     this.observers = observers
   }
 
+  /** The observers told of pushes and pops, in the order they are told. */
+  get currentObservers(): readonly NavigatorObserver[] {
+    return this.observers
+  }
+
   addOverlayBackHandler(handler: OverlayBackHandler): void {
     this.overlayHandlers.push(handler)
   }
