@@ -142,7 +142,9 @@ async function main() {
       // Missing counts as out of date.
     }
     if (current !== output) {
-      console.error(`${path.relative(ROOT, OUTPUT)} is out of date: run node tools/checkModelGlyphs.mjs`)
+      console.error(
+        `${path.relative(ROOT, OUTPUT)} is out of date: run node tools/checkModelGlyphs.mjs`,
+      )
       process.exit(1)
     }
     console.log(`${path.relative(ROOT, OUTPUT)} is up to date`)

@@ -152,7 +152,8 @@ function checkRoutes(model: AppModel, findings: Findings): void {
     }
     const first = firstIndex.get(settings.route)
     if (first === undefined) firstIndex.set(settings.route, index)
-    else findings.error(path, `route "${settings.route}" is also the route of ${activityPath(first)}`)
+    else
+      findings.error(path, `route "${settings.route}" is also the route of ${activityPath(first)}`)
   })
   const home = findActivity(model, model.homeRoute)
   if (home === undefined) {
@@ -165,7 +166,12 @@ function checkRoutes(model: AppModel, findings: Findings): void {
   }
 }
 
-function checkFont(style: TextStyle | undefined, path: string, families: ReadonlySet<string>, findings: Findings): void {
+function checkFont(
+  style: TextStyle | undefined,
+  path: string,
+  families: ReadonlySet<string>,
+  findings: Findings,
+): void {
   const family = style?.fontFamily
   if (family !== undefined && !families.has(family)) {
     findings.error(
@@ -186,21 +192,38 @@ function checkTextTheme(
   }
 }
 
-function checkThemes(uses: readonly ThemeUse[], families: ReadonlySet<string>, findings: Findings): void {
+function checkThemes(
+  uses: readonly ThemeUse[],
+  families: ReadonlySet<string>,
+  findings: Findings,
+): void {
   for (const { theme, path } of uses) {
     checkTextTheme(theme.textTheme, `${path}.textTheme`, families, findings)
     checkTextTheme(theme.primaryTextTheme, `${path}.primaryTextTheme`, families, findings)
-    checkFont(theme.appBarTheme?.titleTextStyle, `${path}.appBarTheme.titleTextStyle`, families, findings)
+    checkFont(
+      theme.appBarTheme?.titleTextStyle,
+      `${path}.appBarTheme.titleTextStyle`,
+      families,
+      findings,
+    )
   }
 }
 
-/** Text roles on the scaffold background and the app bar's title, once per theme. */
+/**
+ * Text roles on the scaffold background and the app bar's title, once per theme. Themes built
+ * alike fail alike; such findings are reported once, naming every theme they concern.
+ */
 function checkThemeContrast(uses: readonly ThemeUse[], findings: Findings): void {
+  const byMessage = new Map<string, string[]>()
   for (const { theme, path } of uses) {
+    const local = new Findings()
     const background = opaque(theme.scaffoldBackgroundColor)
     // Roles of one colour are reported together: a theme usually colours them all alike.
     const failing = new Map<Argb, { roles: TextRole[]; ratio: number; required: number }>()
-    for (const [role, style] of Object.entries(theme.textTheme) as [TextRole, TextStyle | undefined][]) {
+    for (const [role, style] of Object.entries(theme.textTheme) as [
+      TextRole,
+      TextStyle | undefined,
+    ][]) {
       const color = style?.color ?? theme.colorScheme.onBackground
       const { size, weight } = metrics(style, role)
       const result = textContrast(color, background, size, weight)
@@ -212,7 +235,7 @@ function checkThemeContrast(uses: readonly ThemeUse[], findings: Findings): void
       failing.set(color, group)
     }
     for (const [color, group] of failing) {
-      findings.warning(
+      local.warning(
         `${path}.textTheme`,
         `text roles ${group.roles.join(', ')} in ${hex(color)} on the scaffold background ` +
           `${hex(background)} have contrast ${ratioText(group.ratio)}, below ` +
@@ -221,13 +244,23 @@ function checkThemeContrast(uses: readonly ThemeUse[], findings: Findings): void
     }
     const bar = theme.appBarTheme
     const titleStyle = bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge
-    findings.contrast(
-      bar?.titleTextStyle ? `${path}.appBarTheme.titleTextStyle` : `${path}.primaryTextTheme.titleLarge`,
+    local.contrast(
+      bar?.titleTextStyle
+        ? `${path}.appBarTheme.titleTextStyle`
+        : `${path}.primaryTextTheme.titleLarge`,
       'the app bar title',
       titleStyle?.color ?? theme.onPrimaryColor,
       opaque(bar?.backgroundColor ?? theme.primaryColor, background),
       metrics(titleStyle, 'titleLarge'),
     )
+    for (const finding of local.list) {
+      const paths = byMessage.get(finding.message)
+      if (paths) paths.push(finding.path)
+      else byMessage.set(finding.message, [finding.path])
+    }
+  }
+  for (const [message, [first = '', ...others]] of byMessage) {
+    findings.warning(first, others.length === 0 ? message : `${message}; also ${others.join(', ')}`)
   }
 }
 
@@ -237,7 +270,7 @@ function checkAboutContrast(model: AppModel, findings: Findings): void {
     const theme = themeOf(model, settings)
     const background = opaque(theme.scaffoldBackgroundColor)
     const texts: [string, TextRole, string][] = [
-      ['the version line', 'labelSmall', 'x'],
+      ['the version line', 'labelSmall', model.version],
       ['the app name', 'headlineMedium', model.displayName],
       ['the intro text', 'bodyMedium', settings.introText],
     ]
@@ -255,7 +288,12 @@ function checkAboutContrast(model: AppModel, findings: Findings): void {
   })
 }
 
-function checkIcon(glyph: IconGlyph, path: string, fonts: IconFontGlyphs, findings: Findings): void {
+function checkIcon(
+  glyph: IconGlyph,
+  path: string,
+  fonts: IconFontGlyphs,
+  findings: Findings,
+): void {
   const problem = missingGlyph(glyph, fonts)
   if (problem !== undefined) findings.error(path, problem)
 }
@@ -298,10 +336,13 @@ function checkCard(
   checkFont(card.titleStyle, `${path}.titleStyle`, families, findings)
   checkFont(card.secondTextStyle, `${path}.secondTextStyle`, families, findings)
   if (card.kind === 'activityLinkCard' && findActivity(model, card.target.route) === undefined) {
-    findings.error(`${path}.target`, `the card opens "${card.target.route}", the route of no activity`)
+    findings.error(
+      `${path}.target`,
+      `the card opens "${card.target.route}", the route of no activity`,
+    )
   }
   const titleColor = card.titleStyle?.color ?? theme.colorScheme.onSurface
-  const transparentTitle = (titleColor >>> 24) === 0
+  const transparentTitle = titleColor >>> 24 === 0
   if (transparentTitle && !imageListed) {
     findings.warning(
       path,
@@ -397,7 +438,10 @@ function checkAssets(model: AppModel, manifest: ReadonlySet<string>, findings: F
     }
   })
   if (!manifest.has(errorPageAssetPath)) {
-    findings.error('errorPage', `the error page "${errorPageAssetPath}" is not in the asset manifest`)
+    findings.error(
+      'errorPage',
+      `the error page "${errorPageAssetPath}" is not in the asset manifest`,
+    )
   }
 }
 
@@ -448,7 +492,10 @@ function checkDeployment(model: AppModel, findings: Findings): void {
   if (dsn === undefined || !isHttps(model.crashReport.dsn)) {
     findings.error('crashReport.dsn', 'not an https address')
   } else if (!dsnKeyPattern.test(dsn.username) || !/^\/\d+$/.test(dsn.pathname)) {
-    findings.error('crashReport.dsn', 'not a DSN: https://<32 hexadecimal digits>@host/<project number>')
+    findings.error(
+      'crashReport.dsn',
+      'not a DSN: https://<32 hexadecimal digits>@host/<project number>',
+    )
   }
 }
 
@@ -501,14 +548,20 @@ function followLink(
         : { kind: 'problem', message: missingFile(target.assetPath) }
     }
     if (/^about:/i.test(address)) return { kind: 'none' }
-    return { kind: 'problem', message: 'is left to the web view, which cannot load it: the error page shows' }
+    return {
+      kind: 'problem',
+      message: 'is left to the web view, which cannot load it: the error page shows',
+    }
   }
   switch (action.kind) {
     case 'navigateTo':
       return { kind: 'route', route: action.settings.route }
     case 'openPagePath':
       if (action.asset.kind === 'outside') {
-        return { kind: 'problem', message: `names no file of the page "${action.route}": the error page shows` }
+        return {
+          kind: 'problem',
+          message: `names no file of the page "${action.route}": the error page shows`,
+        }
       }
       return manifest.has(action.asset.path)
         ? { kind: 'file', path: action.asset.path }
@@ -516,7 +569,10 @@ function followLink(
     case 'launchExternal':
       return { kind: 'none' }
     case 'log':
-      return { kind: 'problem', message: `cannot be handled (${action.message}); the web view tries it itself` }
+      return {
+        kind: 'problem',
+        message: `cannot be handled (${action.message}); the web view tries it itself`,
+      }
   }
 }
 
@@ -546,7 +602,9 @@ function readPageFile(
       const asset = url === undefined ? undefined : reportedAddress(url, pageOrigin)
       const target = asset === undefined ? undefined : contentTarget(asset, pageOrigin)
       if (target !== undefined && !manifest.has(target.assetPath)) {
-        problems.push(`${path}: ${shown} names "${target.assetPath}", which is not in the asset manifest`)
+        problems.push(
+          `${path}: ${shown} names "${target.assetPath}", which is not in the asset manifest`,
+        )
       }
       continue
     }
@@ -655,7 +713,8 @@ function checkPages(
     if (activity === undefined) continue
     reached.add(next.route)
     for (const route of controlTargets(model, activity)) queue.push({ route })
-    if (activity.settings.kind === 'customPage') queue.push({ file: activity.settings.htmlAssetPath })
+    if (activity.settings.kind === 'customPage')
+      queue.push({ file: activity.settings.htmlAssetPath })
   }
   if (reached.size === 0) return
   model.activities.forEach(({ settings }, index) => {
