@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NativeAdUnit } from '@/model/adUnits'
 import type { NativeAdCard as NativeAdCardModel } from '@/model/components'
 import { insets } from '@/model/geometry'
-import type { ColorScheme } from '@/model/theme'
 import type {
   MobileAdsSdk,
   NativeAdListener,
@@ -16,6 +15,7 @@ import type { SimFill } from '@/platform/sim/simAdsConfig'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { themeFromScheme } from '@/shell/themeBuilder'
+import { fixtureColorScheme } from '@/test/fixtureModel'
 
 import type { AdsEnvironment } from './adsContext'
 import { AdsContext } from './adsContext'
@@ -29,21 +29,7 @@ afterEach(cleanup)
 const unitId = 'ca-app-pub-0000000000000000/1000000003'
 const latencyMs = 100
 
-const scheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff206150,
-  onPrimary: 0xffffffff,
-  primaryContainer: 0xff15473a,
-  secondary: 0xff265795,
-  onSecondary: 0xff000000,
-  secondaryContainer: 0xff1e4478,
-  error: 0xffb00020,
-  onError: 0xffffffff,
-  background: 0xfff5f5f5,
-  onBackground: 0xff111111,
-  surface: 0xffb5daea,
-  onSurface: 0xff000000,
-}
+const scheme = fixtureColorScheme
 const theme = themeFromScheme(scheme)
 
 function card(networks: readonly string[] | undefined): NativeAdCardModel {

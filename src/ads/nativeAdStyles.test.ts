@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
-import type { ColorScheme } from '@/model/theme'
 import { themeFromScheme } from '@/shell/themeBuilder'
+import { fixtureColorScheme } from '@/test/fixtureModel'
 
 import { nativeAdColor, nativeAdStyles } from './nativeAdStyles'
 
-const scheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff206150,
-  onPrimary: 0xffffffff,
-  primaryContainer: 0xff15473a,
-  secondary: 0xff265795,
-  onSecondary: 0xff000000,
-  secondaryContainer: 0xff1e4478,
-  error: 0xffb00020,
-  onError: 0xffffffff,
-  background: 0xfff5f5f5,
-  onBackground: 0xff111111,
-  surface: 0xffb5daea,
-  onSurface: 0xff000000,
-}
+const scheme = fixtureColorScheme
 
 function plain(styles: ReturnType<typeof nativeAdStyles>): [string, [string, unknown][]][] {
   return [...styles].map(([key, entries]) => [key, [...entries]])

@@ -21,7 +21,7 @@ import { fontCatalogue } from '@/shell/fonts'
 
 import { composite, textContrast } from './contrast'
 import { bundledIconFonts, type IconFontGlyphs, missingGlyph } from './iconFonts'
-import { pageReferences, type PageReference } from './pageLinks'
+import { type PageReference, pageReferences } from './pageLinks'
 
 export type FindingSeverity = 'error' | 'warning'
 

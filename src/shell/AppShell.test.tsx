@@ -133,7 +133,9 @@ describe('AppShell', () => {
 
   it('closes the splash-delay stream when the root view is torn down', async () => {
     const { view, disposed } = setup(plain)
-    await act(() => view.unmount())
+    await act(() => {
+      view.unmount()
+    })
     expect(disposed()).toBe(1)
   })
 })

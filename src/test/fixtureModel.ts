@@ -74,7 +74,8 @@ export const defaultFixtureKeywords: Record<FixtureActivity, readonly string[]> 
   about: ['tentang', 'versi'],
 }
 
-const scheme: ColorScheme = {
+/** The fixture's colour scheme: readable text on a light background. */
+export const fixtureColorScheme: ColorScheme = {
   brightness: 'light',
   primary: 0xff206150,
   onPrimary: 0xffffffff,
@@ -100,11 +101,11 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
 
   const appTheme = lazy(() =>
     buildAppTheme(
-      scheme,
+      fixtureColorScheme,
       textRoles('Roboto', 300, { titleLarge: 20, titleMedium: 16, bodyMedium: 14, labelSmall: 10 }),
     ),
   )
-  const pageTheme = lazy(() => buildActivityTheme(appTheme(), scheme))
+  const pageTheme = lazy(() => buildActivityTheme(appTheme(), fixtureColorScheme))
 
   const page = (route: string, title: string, words: readonly string[]) =>
     lazy((): CustomPageSettings => ({
@@ -138,7 +139,7 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
               cellsAlong: 1,
               margin: insetsAll(22),
               shape: roundedShape(25, border),
-              cardColor: scheme.surface,
+              cardColor: fixtureColorScheme.surface,
               image,
               title: settings().title,
               titleStyle: familyStyle('Lato', { color: 0xff000000, fontSize: 20, fontWeight: 700 }),
@@ -163,7 +164,7 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
     keywords: keywords.dashboard,
     navigationMode,
     appBarActions,
-    themeOverride: buildDashboardTheme(appTheme(), scheme),
+    themeOverride: buildDashboardTheme(appTheme(), fixtureColorScheme),
     showBanner: true,
     bannerNetworks: ['adMobBanner'],
     showInterstitial: true,
@@ -215,7 +216,7 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
             settings: dashboardSettings(),
             cellsAcross: 2,
             cellsAlong: 1,
-            cardColor: scheme.surface,
+            cardColor: fixtureColorScheme.surface,
             shape: roundedShape(25, border),
             margin: insets(0, 22, 0, 22),
           }),

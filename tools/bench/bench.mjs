@@ -104,6 +104,7 @@ const results = {
     os: `${os.type()} ${os.release()} (${os.arch()})`,
     chromium: browser.version(),
     node: process.version,
+    loadBefore: os.loadavg(),
   },
 }
 /** @type {string[]} */
@@ -307,6 +308,7 @@ try {
   await servers.close()
 }
 
+results.machine.loadAfter = os.loadavg()
 results.pageErrors = pageErrors
 results.profiles = profiles
 results.method = {

@@ -69,6 +69,10 @@ export async function renderReport(results, findingsFile) {
       ['OS', machine.os],
       ['Chromium', machine.chromium],
       ['Node', machine.node],
+      [
+        'Load average (1, 5, 15 min)',
+        `before ${machine.loadBefore.map((/** @type {number} */ v) => v.toFixed(2)).join(', ')}; after ${machine.loadAfter.map((/** @type {number} */ v) => v.toFixed(2)).join(', ')}`,
+      ],
       ['Date', results.date],
     ]),
   )

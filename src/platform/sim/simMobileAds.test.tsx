@@ -8,6 +8,7 @@ import type { ColorScheme } from '@/model/theme'
 import type { InterstitialAd } from '@/platform/ports/mobileAdsSdk'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
 import { themeFromScheme } from '@/shell/themeBuilder'
+import { fixtureColorScheme } from '@/test/fixtureModel'
 
 import { defaultSimAdsConfig } from './simAdsConfig'
 import { SimMobileAds } from './simMobileAds'
@@ -116,19 +117,10 @@ describe('a shown test interstitial', () => {
 })
 
 describe('the kestrelNativeAd factory', () => {
+  // Distinct call-to-action and text colours, so the factory's use of each shows.
   const scheme: ColorScheme = {
-    brightness: 'light',
-    primary: 0xff206150,
-    onPrimary: 0xffffffff,
-    primaryContainer: 0xff15473a,
-    secondary: 0xff265795,
+    ...fixtureColorScheme,
     onSecondary: 0xffffffff,
-    secondaryContainer: 0xff1e4478,
-    error: 0xffb00020,
-    onError: 0xffffffff,
-    background: 0xfff5f5f5,
-    onBackground: 0xff111111,
-    surface: 0xffb5daea,
     onSurface: 0xff102030,
   }
 
