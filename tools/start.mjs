@@ -51,6 +51,11 @@ try {
 console.log(`
 Brightfold Guide is running (platform: ${env.VITE_PLATFORM ?? 'unset'}).
   app        ${servers.appOrigin}/   (self-signed certificate: accept it once in the browser)
+  panel      ${servers.appOrigin}/__panel/   (developer panel: ${
+    env.VITE_PLATFORM === 'sim'
+      ? "the phone's logs, analytics, backend, crash reports and ads, live"
+      : 'backend and crash reports; only the simulated phone reports its own records'
+  })
   pages      ${servers.contentOrigin}/
   recorded   ${servers.appOrigin}/__control/state
 Press Ctrl-C to stop.

@@ -10,6 +10,11 @@ import { parseSimConfig } from '@/platform/sim/simConfig'
 import { simFixtureModel } from '@/platform/sim/simFixtures'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { createSimPlatform } from '@/platform/sim/simPlatform'
+import {
+  createBrowserReporterTransport,
+  newSessionId,
+  startSimReporter,
+} from '@/platform/sim/simReporter'
 import { SimSystemBar } from '@/platform/sim/SimSystemBar'
 import { createOverlayRoot, pageQuery } from '@/platform/web/pageEnvironment'
 
@@ -36,14 +41,28 @@ export function startSimPlatform(deployment: Deployment) {
   // The phone's settings are read once, at start-up.
   const query = pageQuery()
   const ads = new SimMobileAds(parseSimAdsConfig(query))
+  const sim = parseSimConfig(query)
   const { platform, records, controls } = createSimPlatform({
-    sim: parseSimConfig(query),
+    sim,
     contentOrigin: deployment.contentOrigin,
     firebase: firebaseOptions(),
     ads,
   })
   const extra: Record<string, unknown> = { ads }
   exposeSim({ records, controls, extra })
+  // Feeds the developer panel of `npm start`; started before the app so it sees every record.
+  startSimReporter(
+    {
+      session: newSessionId(),
+      config: sim,
+      query: query.toString(),
+      records,
+      ads,
+      controls,
+      secrets: [deployment.backendSigningKey],
+    },
+    createBrowserReporterTransport(),
+  )
   return {
     platform,
     fixtureModel: fixtureFor(query.get('fixture'), deployment),

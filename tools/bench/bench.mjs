@@ -263,9 +263,13 @@ try {
     pageErrors.push(...heap.errors)
     const after1 = heap.readings.find((reading) => reading.roundTrips === 1)?.bytes ?? Number.NaN
     const afterAll = heap.readings.at(-1)?.bytes ?? Number.NaN
+    const first = heap.compositions.find((entry) => entry.roundTrips === 1)
+    const final = heap.compositions.at(-1)
     results.memory = {
       roundTrips,
       readings: heap.readings,
+      compositions: heap.compositions,
+      objectsRatio: first && final ? ratio(final.objects, first.objects) : Number.NaN,
       after1,
       after100: afterAll,
       ratio: ratio(afterAll, after1),

@@ -493,10 +493,44 @@ export async function profileColdLoad(browser, url, timingId) {
  */
 async function heapAfterGc(cdp) {
   // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize
+}
+
+/**
+ * A heap snapshot's self sizes after forced collection, split into compiled code (bytecode,
+ * machine code, feedback: V8's own and growing as functions warm up), the browser's native
+ * objects (DOM, performance entries, console messages) and everything else, the script's objects.
+ *
+ * @param {CDPSession} cdp
+ */
+async function heapComposition(cdp) {
+  await heapAfterGc(cdp)
+  /** @type {string[]} */
+  const chunks = []
+  /** @param {{ chunk: string }} event */
+  const collect = (event) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }} */
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const sizes = { code: 0, native: 0, objects: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt] ?? 0]
+    const size = snapshot.nodes[i + sizeAt] ?? 0
+    if (type === 'code') sizes.code += size
+    else if (type === 'native') sizes.native += size
+    else sizes.objects += size
+  }
+  return sizes
 }
 
 /**
@@ -514,6 +548,8 @@ export async function heapAcrossRoundTrips(browser, appUrl, contentOrigin, readA
   const last = Math.max(...readAt)
   /** @type {{ roundTrips: number, bytes: number }[]} */
   const readings = [{ roundTrips: 0, bytes: await heapAfterGc(cdp) }]
+  /** @type {{ roundTrips: number, code: number, native: number, objects: number }[]} */
+  const compositions = []
   try {
     for (let trip = 1; trip <= last; trip += 1) {
       await linkCard(page, CARD_TITLE).tap()
@@ -526,8 +562,12 @@ export async function heapAcrossRoundTrips(browser, appUrl, contentOrigin, readA
         await page.waitForEvent('framedetached', { timeout: PAINT_TIMEOUT_MS })
       }
       if (readAt.includes(trip)) readings.push({ roundTrips: trip, bytes: await heapAfterGc(cdp) })
+      // Where the heap is, at the first reading and the last.
+      if (trip === 1 || trip === last) {
+        compositions.push({ roundTrips: trip, ...(await heapComposition(cdp)) })
+      }
     }
-    return { readings, errors: phone.pageErrors.map(String) }
+    return { readings, compositions, errors: phone.pageErrors.map(String) }
   } finally {
     await phone.context.close()
   }

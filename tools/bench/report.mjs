@@ -253,6 +253,27 @@ export async function renderReport(results, findingsFile) {
       ]),
     )
     out.push('')
+    if (memory.compositions?.length) {
+      out.push(
+        'The same heap by heap snapshot (self sizes after forced collection): compiled code is ' +
+          'V8’s bytecode, machine code and feedback, which grow as functions warm up and tier up; ' +
+          'native objects are the browser’s (DOM, performance-timeline entries, console messages); ' +
+          'the rest are the script’s own objects.',
+      )
+      out.push('')
+      out.push(
+        table([
+          ['round trips', 'compiled code', 'native objects', 'script objects'],
+          ...memory.compositions.map(
+            (
+              /** @type {{ roundTrips: number, code: number, native: number, objects: number }} */ c,
+            ) => [String(c.roundTrips), kib(c.code), kib(c.native), kib(c.objects)],
+          ),
+          ['ratio, last ÷ first', '', '', times(memory.objectsRatio)],
+        ]),
+      )
+      out.push('')
+    }
   }
   if (javascript) {
     out.push('## Where the initial JavaScript goes')

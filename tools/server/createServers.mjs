@@ -3,14 +3,24 @@
 // content origin of their own. Loopback only.
 import http from 'node:http'
 import https from 'node:https'
+import { fileURLToPath } from 'node:url'
 
 import { checkReport, parseQuery, resolvePingAnswer } from './backendEmulator.mjs'
 import { localCertificate } from './certificate.mjs'
 import { decodeBody, describeItems, parseEnvelope } from './envelope.mjs'
+import {
+  createEventHub,
+  createSimRecordStore,
+  parseSimBatch,
+  parseSimCommand,
+  parseSimDevice,
+} from './simPanel.mjs'
 import { findStaticFile, sendFile } from './staticFiles.mjs'
 
 /** @typedef {import('./records').ServerState} ServerState */
 /** @typedef {import('./records').PingAnswer} PingAnswer */
+/** @typedef {import('./records').SimDevice} SimDevice */
+/** @typedef {import('./backendEmulator.mjs').ResolvedPingAnswer} ResolvedPingAnswer */
 /** @typedef {import('http').IncomingMessage} Request */
 /** @typedef {import('http').ServerResponse} Response */
 
@@ -18,6 +28,19 @@ const HOST = '127.0.0.1'
 const MAX_ENVELOPE_BYTES = 20 * 1024 * 1024
 const MAX_CONTROL_BYTES = 1024 * 1024
 const ENVELOPE_PATH = /^\/api\/([^/]+)\/envelope\/$/
+/** The developer panel's page, served beside the app. */
+const PANEL_DIR = fileURLToPath(new URL('../panel/', import.meta.url))
+const PANEL_FILES = new Set(['index.html', 'panel.js', 'panelState.mjs', 'panel.css'])
+const PANEL_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 /**
  * @param {Record<string, string | undefined>} env
@@ -194,9 +217,38 @@ function sentryKeyOf(req, rawQuery) {
   return match?.[1] ?? null
 }
 
-/** @returns {ServerState} */
+/** @returns {Omit<ServerState, 'simRecords' | 'simDevice'>} */
 function emptyState() {
   return { pings: [], reports: [], crashEvents: [], envelopes: [] }
+}
+
+/**
+ * What the panel shows of a ping answer.
+ *
+ * @param {ResolvedPingAnswer} answer
+ */
+function describeAnswer(answer) {
+  return {
+    status: answer.status,
+    body: answer.body.toString('utf8'),
+    delayMs: answer.delayMs,
+    hang: answer.hang,
+  }
+}
+
+/**
+ * @param {Request} req
+ * @param {number} limit
+ * @returns {Promise<unknown>} undefined when the body is too large or not JSON
+ */
+async function readJson(req, limit) {
+  const body = await readBody(req, limit)
+  if (body === null) return undefined
+  try {
+    return /** @type {unknown} */ (JSON.parse(body.toString('utf8')))
+  } catch {
+    return undefined
+  }
 }
 
 /**
@@ -256,6 +308,22 @@ export async function createServers(options) {
 
   let state = emptyState()
   let answer = defaultAnswer.answer
+  const simRecords = createSimRecordStore()
+  /** @type {SimDevice | null} */
+  let simDevice = null
+  const hub = createEventHub({ secrets: keys.signingKey ? [keys.signingKey] : [] })
+  /** @returns {ServerState} */
+  const currentState = () => ({ ...state, simRecords: simRecords.list(), simDevice })
+  // Envelopes stay out: their events are what the panel shows.
+  const panelSnapshot = () => ({
+    pings: state.pings,
+    reports: state.reports,
+    crashEvents: state.crashEvents,
+    simRecords: simRecords.list(),
+    simDevice,
+    pingAnswer: describeAnswer(answer),
+    apps: hub.appCount,
+  })
   /** @type {Set<Response>} */
   const held = new Set()
   /** @type {Set<NodeJS.Timeout>} */
@@ -263,16 +331,20 @@ export async function createServers(options) {
 
   const control = {
     /** @returns {ServerState} */
-    state: () => structuredClone(state),
+    state: () => structuredClone(currentState()),
     /** @param {PingAnswer} next */
     setPingAnswer(next) {
       const resolved = resolvePingAnswer(next)
       if (!resolved.ok) throw new Error(resolved.error)
       answer = resolved.answer
+      hub.toPanels('pingAnswer', describeAnswer(answer))
     },
     reset() {
       state = emptyState()
       answer = defaultAnswer.answer
+      simRecords.clear()
+      simDevice = null
+      hub.toPanels('snapshot', panelSnapshot())
     },
   }
 
@@ -282,9 +354,16 @@ export async function createServers(options) {
    * @param {string} rawQuery
    */
   function handlePing(req, res, rawQuery) {
-    state.pings.push({ query: parseQuery(rawQuery), rawQuery, receivedAt: Date.now() })
-    log(`ping   ?${rawQuery}`)
     const current = answer
+    const ping = {
+      query: parseQuery(rawQuery),
+      rawQuery,
+      receivedAt: Date.now(),
+      answer: describeAnswer(current),
+    }
+    state.pings.push(ping)
+    hub.toPanels('append', { stream: 'pings', record: ping })
+    log(`ping   ?${rawQuery}`)
     if (current.hang) {
       held.add(res)
       res.on('close', () => held.delete(res))
@@ -321,7 +400,9 @@ export async function createServers(options) {
   function handleReport(req, res, rawQuery) {
     const query = parseQuery(rawQuery)
     const verdict = checkReport(query, keys)
-    state.reports.push({ query, rawQuery, ...verdict, receivedAt: Date.now() })
+    const report = { query, rawQuery, ...verdict, receivedAt: Date.now() }
+    state.reports.push(report)
+    hub.toPanels('append', { stream: 'reports', record: report })
     log(`report ?${rawQuery} -> ${verdict.valid ? 'valid' : `invalid: ${verdict.reason}`}`)
     res.writeHead(200, { ...corsHeaders(req), 'Content-Length': '0', 'Cache-Control': 'no-store' })
     res.end()
@@ -357,6 +438,9 @@ export async function createServers(options) {
       receivedAt: Date.now(),
     })
     state.crashEvents.push(...described.events)
+    for (const event of described.events) {
+      hub.toPanels('append', { stream: 'crashEvents', record: event })
+    }
     const types = described.items.map((item) => String(item.header.type)).join(', ')
     log(`crash  envelope (${types || 'no items'})`)
     sendJson(res, 200, {}, cors)
@@ -377,7 +461,15 @@ export async function createServers(options) {
       return
     }
     if (pathname === '/__control/state' && req.method === 'GET') {
-      sendJson(res, 200, state)
+      sendJson(res, 200, currentState())
+      return
+    }
+    if (pathname === '/__control/panel-events' && req.method === 'GET') {
+      hub.openPanel(res, panelSnapshot())
+      return
+    }
+    if (pathname === '/__control/sim-commands' && req.method === 'GET') {
+      hub.openApp(res)
       return
     }
     const isPost = req.method === 'POST'
@@ -400,6 +492,45 @@ export async function createServers(options) {
         return
       }
       answer = resolved.answer
+      hub.toPanels('pingAnswer', describeAnswer(answer))
+      sendJson(res, 200, { ok: true })
+      return
+    }
+    if (pathname === '/__control/sim-records' && isPost) {
+      const batch = parseSimBatch(await readJson(req, MAX_CONTROL_BYTES))
+      if (!batch.ok) {
+        sendJson(res, 400, { error: batch.error })
+        return
+      }
+      for (const change of simRecords.add(batch.session, batch.records, Date.now())) {
+        hub.toPanels(change.kind, { stream: 'simRecords', record: change.record })
+      }
+      sendJson(res, 200, { ok: true })
+      return
+    }
+    if (pathname === '/__control/sim-command' && isPost) {
+      const parsed = parseSimCommand(await readJson(req, MAX_CONTROL_BYTES))
+      if (!parsed.ok) {
+        sendJson(res, 400, { error: parsed.error })
+        return
+      }
+      const command =
+        parsed.command.kind === 'reload' && simDevice
+          ? { ...parsed.command, device: simDevice }
+          : parsed.command
+      const delivered = hub.toApps(command)
+      log(`panel  ${command.kind} -> ${delivered} app${delivered === 1 ? '' : 's'}`)
+      sendJson(res, 200, { delivered })
+      return
+    }
+    if (pathname === '/__control/sim-device' && isPost) {
+      const parsed = parseSimDevice(await readJson(req, MAX_CONTROL_BYTES))
+      if (!parsed.ok) {
+        sendJson(res, 400, { error: parsed.error })
+        return
+      }
+      simDevice = parsed.device
+      hub.toPanels('device', simDevice)
       sendJson(res, 200, { ok: true })
       return
     }
@@ -450,6 +581,26 @@ export async function createServers(options) {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
+      return
+    }
+    if (pathname === '/__panel') {
+      res.writeHead(301, { Location: '/__panel/', 'Content-Length': '0' })
+      res.end()
+      return
+    }
+    if (pathname.startsWith('/__panel/')) {
+      const panelFile = await findStaticFile(PANEL_DIR, url.slice('/__panel'.length), {
+        index: 'index.html',
+        allow: (segments) => segments.length === 1 && PANEL_FILES.has(segments[0] ?? ''),
+      })
+      if (panelFile.status !== 200) {
+        sendText(res, panelFile.status, panelFile.status === 404 ? 'Not found' : 'Bad request')
+        return
+      }
+      sendFile(req, res, panelFile, {
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': PANEL_CSP,
+      })
       return
     }
     const file = await findStaticFile(distDir, url, { index: 'index.html', allow: isAppPath })
@@ -518,6 +669,7 @@ export async function createServers(options) {
       timers.clear()
       for (const res of held) res.destroy()
       held.clear()
+      hub.close()
       await Promise.all([closeServer(appServer), closeServer(contentServer)])
     },
   }

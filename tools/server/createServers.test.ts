@@ -327,6 +327,255 @@ describe('control API', () => {
       reports: [],
       crashEvents: [],
       envelopes: [],
+      simRecords: [],
+      simDevice: null,
     })
+  })
+})
+
+interface ServerEvent {
+  event: string
+  data: unknown
+}
+
+/** A Server-Sent Events stream read as it arrives; `next` waits for the next event of a name. */
+function openEvents(url: string, headers: Record<string, string> = {}) {
+  const received: ServerEvent[] = []
+  const waiting: { event: string; resolve: (data: unknown) => void }[] = []
+  let buffer = ''
+  let response: http.IncomingMessage | undefined
+  const deliver = () => {
+    for (const waiter of [...waiting]) {
+      const index = received.findIndex((item) => item.event === waiter.event)
+      if (index === -1) continue
+      const [item] = received.splice(index, 1)
+      waiting.splice(waiting.indexOf(waiter), 1)
+      waiter.resolve(item?.data)
+    }
+  }
+  const opened = new Promise<http.IncomingMessage>((resolve, reject) => {
+    const sent = https.request(url, { headers, ca }, (res) => {
+      response = res
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => {
+        buffer += chunk
+        let end = buffer.indexOf('\n\n')
+        while (end !== -1) {
+          const block = buffer.slice(0, end)
+          buffer = buffer.slice(end + 2)
+          const event = /^event: (.*)$/m.exec(block)?.[1]
+          const data = /^data: (.*)$/m.exec(block)?.[1]
+          if (event !== undefined && data !== undefined) {
+            received.push({ event, data: JSON.parse(data) as unknown })
+          }
+          end = buffer.indexOf('\n\n')
+        }
+        deliver()
+      })
+      resolve(res)
+    })
+    sent.on('error', reject)
+    sent.end()
+  })
+  return {
+    opened,
+    next(event: string): Promise<unknown> {
+      return new Promise((resolve) => {
+        waiting.push({ event, resolve })
+        deliver()
+      })
+    },
+    close() {
+      response?.destroy()
+    },
+  }
+}
+
+const simBatch = (records: Record<string, unknown>[], session = 'session-1') =>
+  json({ session, records: records.map((record, seq) => ({ seq, at: 1, ...record })) })
+
+describe('developer panel page', () => {
+  it.each([
+    { path: '/__panel/', type: 'text/html; charset=utf-8' },
+    { path: '/__panel/panel.js', type: 'text/javascript; charset=utf-8' },
+    { path: '/__panel/panelState.mjs', type: 'text/javascript; charset=utf-8' },
+  ])('serves $path under its own policy', async ({ path: target, type }) => {
+    const answer = await request(`${servers.appOrigin}${target}`)
+
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-type']).toBe(type)
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(answer.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each([
+    { name: 'a file beside the panel', url: '/__panel/panelState.test.ts', status: 404 },
+    { name: 'a climb out of its folder', url: '/__panel/%2e%2e/server/records.d.ts', status: 400 },
+  ])('refuses $name', async ({ url, status }) => {
+    expect((await request(`${servers.appOrigin}${url}`)).status).toBe(status)
+  })
+
+  it('sends /__panel on to /__panel/', async () => {
+    const answer = await request(`${servers.appOrigin}/__panel`)
+    expect(answer).toMatchObject({ status: 301, headers: { location: '/__panel/' } })
+  })
+})
+
+describe('records of the simulated phone', () => {
+  it('keeps a batch in order with the other recordings and tells the panel', async () => {
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`)
+    await panel.opened
+    await panel.next('snapshot')
+    const answer = await request(
+      `${servers.appOrigin}/__control/sim-records`,
+      simBatch([
+        { stream: 'console', line: 'Ping url -> x' },
+        { stream: 'analytics', method: 'logEvent', args: ['v3-navigation', { to: 'P' }] },
+      ]),
+    )
+
+    expect(answer.status).toBe(200)
+    expect(servers.control.state().simRecords).toEqual([
+      expect.objectContaining({ id: expect.any(Number) as number, seq: 0, line: 'Ping url -> x' }),
+      expect.objectContaining({ seq: 1, method: 'logEvent', session: 'session-1' }),
+    ])
+    expect(await panel.next('append')).toMatchObject({
+      stream: 'simRecords',
+      record: { line: 'Ping url -> x' },
+    })
+    expect(await panel.next('append')).toMatchObject({ record: { method: 'logEvent' } })
+    panel.close()
+  })
+
+  it('tells the panel of each ping with its answer, and never shows the signing key', async () => {
+    servers.control.setPingAnswer({ body: '{"isEnabled": false}' })
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`)
+    await panel.opened
+    expect(await panel.next('snapshot')).toMatchObject({
+      pingAnswer: { status: 200, body: '{"isEnabled": false}' },
+    })
+    await request(`${servers.appOrigin}/v3/ping/?_v=3&a=app`)
+    await request(
+      `${servers.appOrigin}/__control/sim-records`,
+      simBatch([{ stream: 'console', line: 'key abcdef12 leaked' }]),
+    )
+
+    expect(await panel.next('append')).toMatchObject({
+      stream: 'pings',
+      record: { rawQuery: '_v=3&a=app', answer: { status: 200, body: '{"isEnabled": false}' } },
+    })
+    expect(await panel.next('append')).toMatchObject({
+      record: { line: 'key [redacted] leaked' },
+    })
+    panel.close()
+  })
+
+  it.each([
+    { name: 'a malformed batch', options: simBatch([{ stream: 'nope' }]), status: 400 },
+    {
+      name: 'a batch from another origin',
+      options: {
+        ...simBatch([{ stream: 'console', line: 'x' }]),
+        headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' },
+      },
+      status: 403,
+    },
+    {
+      name: 'a batch sent as a form',
+      options: {
+        ...simBatch([{ stream: 'console', line: 'x' }]),
+        headers: { 'Content-Type': 'text/plain' },
+      },
+      status: 415,
+    },
+  ])('refuses $name', async ({ options, status }) => {
+    const answer = await request(`${servers.appOrigin}/__control/sim-records`, options)
+
+    expect(answer.status).toBe(status)
+    expect(servers.control.state().simRecords).toEqual([])
+  })
+
+  it('refuses a panel stream to another origin', async () => {
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`, {
+      Origin: 'https://evil.example',
+    })
+    expect((await panel.opened).statusCode).toBe(403)
+    panel.close()
+  })
+
+  it('forgets the records and the device on reset', async () => {
+    await request(
+      `${servers.appOrigin}/__control/sim-records`,
+      simBatch([{ stream: 'lifecycle', state: 'paused' }]),
+    )
+    await request(
+      `${servers.appOrigin}/__control/sim-device`,
+      json({ platform: 'ios', apiLevel: 30 }),
+    )
+    servers.control.reset()
+
+    expect(servers.control.state()).toMatchObject({ simRecords: [], simDevice: null })
+  })
+})
+
+describe('commands to the simulated phone', () => {
+  it('reaches every connected app and says how many', async () => {
+    const apps = [0, 1].map(() => openEvents(`${servers.appOrigin}/__control/sim-commands`))
+    await Promise.all(apps.map((app) => app.opened))
+    const sent = await request(
+      `${servers.appOrigin}/__control/sim-command`,
+      json({
+        kind: 'ads',
+        fill: { banner: 'fail', interstitial: 'ok', native: 'ok' },
+        showFails: false,
+      }),
+    )
+
+    expect(JSON.parse(sent.body.toString())).toEqual({ delivered: 2 })
+    for (const app of apps) {
+      expect(await app.next('command')).toEqual({
+        kind: 'ads',
+        fill: { banner: 'fail', interstitial: 'ok', native: 'ok' },
+        showFails: false,
+      })
+      app.close()
+    }
+  })
+
+  it('reloads the app with the device the panel chose', async () => {
+    const app = openEvents(`${servers.appOrigin}/__control/sim-commands`)
+    await app.opened
+    await request(
+      `${servers.appOrigin}/__control/sim-device`,
+      json({ platform: 'ios', apiLevel: 30 }),
+    )
+    await request(`${servers.appOrigin}/__control/sim-command`, json({ kind: 'reload' }))
+
+    expect(await app.next('command')).toEqual({
+      kind: 'reload',
+      device: { platform: 'ios', apiLevel: 30 },
+    })
+    expect(servers.control.state().simDevice).toEqual({ platform: 'ios', apiLevel: 30 })
+    app.close()
+  })
+
+  it('delivers to no app when none is connected', async () => {
+    // The apps of earlier cases close their streams; the server notices a moment later.
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`)
+    let { apps } = (await panel.next('snapshot')) as { apps: number }
+    while (apps > 0) ({ connected: apps } = (await panel.next('apps')) as { connected: number })
+    panel.close()
+    const sent = await request(
+      `${servers.appOrigin}/__control/sim-command`,
+      json({ kind: 'background' }),
+    )
+    expect(JSON.parse(sent.body.toString())).toEqual({ delivered: 0 })
+  })
+
+  it.each([
+    { path: '/__control/sim-command', body: { kind: 'shake' } },
+    { path: '/__control/sim-device', body: { platform: 'web', apiLevel: 1 } },
+  ])('refuses a malformed post to $path', async ({ path: target, body }) => {
+    expect((await request(`${servers.appOrigin}${target}`, json(body))).status).toBe(400)
   })
 })

@@ -10,6 +10,16 @@ export interface PingRecord {
   rawQuery: string
   /** Server wall-clock time of arrival, ms since the epoch. */
   receivedAt: number
+  /** How the emulator answered it (the answer in force when it arrived). */
+  answer: PingAnswerSent
+}
+
+export interface PingAnswerSent {
+  status: number
+  /** The body as text (bytes that are not UTF-8 show as replacement characters). */
+  body: string
+  delayMs: number
+  hang: boolean
 }
 
 /** One `GET /v3/event/` with the emulator's verdict on its query and signature. */
@@ -50,7 +60,59 @@ export interface ServerState {
   /** Payloads of the envelope items of type "event", parsed. */
   crashEvents: Array<Record<string, unknown>>
   envelopes: EnvelopeRecord[]
+  /** What the simulated phone reported of itself, in arrival order. */
+  simRecords: SimRecord[]
+  /** The phone the developer panel asked for; applied when the app reloads. */
+  simDevice: SimDevice | null
 }
+
+interface SimRecordBase {
+  /** Increasing across the server's life; the panel's key for a record. */
+  id: number
+  /** One start of the app: a page load of the simulated phone. */
+  session: string
+  /** The record's place in its session. */
+  seq: number
+  /** The phone's wall-clock time, ms since the epoch. */
+  at: number
+  receivedAt: number
+}
+
+/** One record of the simulated phone, by the stream it belongs to. */
+export type SimRecord = SimRecordBase &
+  (
+    | { stream: 'session'; platform: string; apiLevel: number | null; query: string }
+    | { stream: 'console' | 'developer'; line: string }
+    | { stream: 'analytics'; method: string; args: unknown[] }
+    | { stream: 'lifecycle'; state: string }
+    | {
+        stream: 'ads'
+        /** The request's place among the ads SDK's calls of its session. */
+        index: number
+        call: string
+        format: string
+        adUnitId: string
+        /** The latest outcome, and every outcome in the order the phone reported them. */
+        outcome: string
+        outcomes: string[]
+      }
+  )
+
+export interface SimDevice {
+  platform: 'android' | 'ios'
+  apiLevel: number
+}
+
+/** What the developer panel asks the running app to do. */
+export type SimCommand =
+  | { kind: 'background' }
+  | { kind: 'foreground' }
+  | {
+      kind: 'ads'
+      fill: { banner: 'ok' | 'fail'; interstitial: 'ok' | 'fail'; native: 'ok' | 'fail' }
+      showFails: boolean
+    }
+  | { kind: 'reload'; device?: SimDevice }
 
 /**
  * How the ping emulator answers. Every field left out takes its default, so each setting replaces

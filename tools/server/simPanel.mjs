@@ -87,7 +87,10 @@ function parseRecord(input) {
     case 'ads': {
       const [call, format, adUnitId, outcome] = ['call', 'format', 'adUnitId', 'outcome'].map(text)
       if (!isCount(record.index) || [call, format, adUnitId, outcome].includes(undefined)) {
-        return { ok: false, error: 'an ad record carries its index, call, format, unit and outcome' }
+        return {
+          ok: false,
+          error: 'an ad record carries its index, call, format, unit and outcome',
+        }
       }
       return {
         ok: true,
@@ -141,7 +144,9 @@ export function parseSimCommand(input) {
       if (
         !isObject(fill) ||
         !FORMATS.every((format) =>
-          FILLS.includes(/** @type {string} */ (/** @type {Record<string, unknown>} */ (fill)[format])),
+          FILLS.includes(
+            /** @type {string} */ (/** @type {Record<string, unknown>} */ (fill)[format]),
+          ),
         ) ||
         typeof command.showFails !== 'boolean'
       ) {
@@ -175,7 +180,12 @@ export function parseSimDevice(input) {
   if (platform !== 'android' && platform !== 'ios') {
     return { ok: false, error: 'platform must be "android" or "ios"' }
   }
-  if (typeof apiLevel !== 'number' || !Number.isInteger(apiLevel) || apiLevel < 1 || apiLevel > 99) {
+  if (
+    typeof apiLevel !== 'number' ||
+    !Number.isInteger(apiLevel) ||
+    apiLevel < 1 ||
+    apiLevel > 99
+  ) {
     return { ok: false, error: 'apiLevel must be an integer from 1 to 99' }
   }
   return { ok: true, device: { platform, apiLevel } }
