@@ -16,48 +16,50 @@ const PAGE_ORIGIN = 'https://localhost:8443'
  */
 
 async function main() {
-  // The project's config is loaded as the build loads it; its loader notice is not a finding.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true'
   const env = loadEnv('production', ROOT, 'VITE_')
-  // The model and the check are TypeScript modules of the app; Vite's loader runs them as the
-  // build would resolve them, aliases and JSON included.
+  // The model and the check are TypeScript modules of the app; Vite's loader runs them with the
+  // app's alias. The project's config is left out: its build plugins would refuse a malformed
+  // deployment before the check could name it as a finding.
   const vite = await createServer({
     root: ROOT,
+    configFile: false,
     mode: 'production',
     logLevel: 'warn',
     appType: 'custom',
+    resolve: { alias: { '@': path.join(ROOT, 'src') } },
     server: { middlewareMode: true, hmr: false, watch: null },
   })
   try {
     /** @type {{ listAssets: (publicDir: string) => Promise<string[]> }} */
-    const manifestModule = /** @type {never} */ (
+    const { listAssets } = /** @type {never} */ (
       await vite.ssrLoadModule('/tools/build/assetManifestPlugin.ts')
     )
-    /** @type {{ checkGeneratedModel: (input: unknown) => Finding[], formatFinding: (f: Finding) => string }} */
-    const check = /** @type {never} */ ({
-      ...(await vite.ssrLoadModule('/src/builderTools/generatedModelCheck.ts')),
-      ...(await vite.ssrLoadModule('/src/builderTools/modelCheck.ts')),
-    })
+    /** @type {{ checkGeneratedModel: (input: unknown) => Finding[] }} */
+    const { checkGeneratedModel } = /** @type {never} */ (
+      await vite.ssrLoadModule('/src/builderTools/generatedModelCheck.ts')
+    )
+    /** @type {{ formatFinding: (finding: Finding) => string }} */
+    const { formatFinding } = /** @type {never} */ (
+      await vite.ssrLoadModule('/src/builderTools/modelCheck.ts')
+    )
     const publicDir = path.join(ROOT, 'public')
-    const manifest = await manifestModule.listAssets(publicDir)
+    const manifest = await listAssets(publicDir)
     /** @type {Map<string, string>} */
     const pageHtml = new Map()
-    for (const asset of manifest) {
-      if (/\.html?$/i.test(asset))
-        pageHtml.set(asset, await readFile(path.join(publicDir, asset), 'latin1'))
+    for (const asset of manifest.filter((file) => /\.html?$/i.test(file))) {
+      // Latin-1 keeps every byte as it is, whatever the page's own charset.
+      pageHtml.set(asset, await readFile(path.join(publicDir, asset), 'latin1'))
     }
-    const findings = check.checkGeneratedModel({ env, manifest, pageHtml, pageOrigin: PAGE_ORIGIN })
-    const ordered = [
-      ...findings.filter((finding) => finding.severity === 'error'),
-      ...findings.filter((finding) => finding.severity === 'warning'),
-    ]
-    for (const finding of ordered) console.log(check.formatFinding(finding))
-    const errors = ordered.length - findings.filter((f) => f.severity === 'warning').length
-    const warnings = ordered.length - errors
+    const findings = checkGeneratedModel({ env, manifest, pageHtml, pageOrigin: PAGE_ORIGIN })
+    const errors = findings.filter((finding) => finding.severity === 'error')
+    const warnings = findings.filter((finding) => finding.severity === 'warning')
+    for (const finding of [...errors, ...warnings]) console.log(formatFinding(finding))
+    const count = (/** @type {number} */ n, /** @type {string} */ word) =>
+      `${n} ${word}${n === 1 ? '' : 's'}`
     console.log(
-      `model check: ${errors} error${errors === 1 ? '' : 's'}, ${warnings} warning${warnings === 1 ? '' : 's'}`,
+      `model check: ${count(errors.length, 'error')}, ${count(warnings.length, 'warning')}`,
     )
-    return errors > 0 ? 1 : 0
+    return errors.length > 0 ? 1 : 0
   } finally {
     await vite.close()
   }

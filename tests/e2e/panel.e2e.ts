@@ -6,11 +6,14 @@ import { launchPhone, type Phone } from './harness'
 // The developer panel beside the simulated phone: the app and the panel in two pages of one
 // browser, the app driven by its own controls, the panel read by its lists and driven by its
 // controls. Interstitials are switched off (no fill), so every navigation goes ahead at once.
+// Chromium draws only the page in front at full speed, so each step brings its page forward.
 
 interface Panel {
   readonly page: Page
   /** The list of one stream, by its heading. */
   stream(name: string): Locator
+  /** Brings the panel in front and returns it. */
+  front(): Promise<Page>
 }
 
 async function openPanel(phone: Phone): Promise<Panel> {
@@ -20,7 +23,16 @@ async function openPanel(phone: Phone): Promise<Panel> {
   return {
     page,
     stream: (name) => page.getByRole('region', { name }).getByRole('list'),
+    async front() {
+      await page.bringToFront()
+      return page
+    },
   }
+}
+
+async function front(phone: Phone): Promise<Page> {
+  await phone.page.bringToFront()
+  return phone.page
 }
 
 async function openApp(query: Record<string, string> = {}): Promise<Phone> {
@@ -54,11 +66,13 @@ describe('the developer panel', () => {
       .waitFor()
     await line(panel.stream('Analytics events'), 'v3-app-launch').waitFor()
 
-    await phone.page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
-    await phone.page.getByRole('banner').getByRole('heading', { name: 'penjelasan' }).waitFor()
-    await systemBar(phone.page).getByRole('button', { name: 'Back' }).tap()
-    await phone.page.getByRole('button', { name: 'penjelasan', exact: true }).waitFor()
+    const app = await front(phone)
+    await app.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await app.getByRole('banner').getByRole('heading', { name: 'penjelasan' }).waitFor()
+    await systemBar(app).getByRole('button', { name: 'Back' }).tap()
+    await app.getByRole('button', { name: 'penjelasan', exact: true }).waitFor()
 
+    await panel.front()
     // One event for the way in, one for the step back from the page.
     const navigation = line(
       panel.stream('Analytics events'),
@@ -79,14 +93,19 @@ describe('the developer panel', () => {
     await line(lifecycle, 'app started: android, API 34').waitFor()
 
     await panel.page.getByRole('button', { name: 'Send the app to the background' }).click()
-    await phone.page.getByRole('region', { name: 'Home screen' }).waitFor()
     await lifecycle.getByText('paused', { exact: true }).waitFor()
+    await (await front(phone)).getByRole('region', { name: 'Home screen' }).waitFor()
 
-    await panel.page.getByRole('button', { name: 'Bring the app to the foreground' }).click()
+    await (
+      await panel.front()
+    )
+      .getByRole('button', { name: 'Bring the app to the foreground' })
+      .click()
     await lifecycle.getByText('resumed', { exact: true }).waitFor()
-    await expect.poll(() => phone.page.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
     // The return to the foreground pings again, with the foreground flag set.
     await line(panel.stream('Backend pings and reports'), /ping l=0 f=1 /).waitFor()
+    const app = await front(phone)
+    await expect.poll(() => app.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
   })
 
   it('answers the next ping as the panel says, and the app applies it', async () => {
@@ -101,10 +120,10 @@ describe('the developer panel', () => {
       .filter({ hasText: 'Pings are answered with 200' })
       .waitFor()
     await panel.page.getByRole('button', { name: 'Send the app to the background' }).click()
-    await phone.page.getByRole('region', { name: 'Home screen' }).waitFor()
+    await panel.stream('App lifecycle').getByText('paused', { exact: true }).waitFor()
     await panel.page.getByRole('button', { name: 'Bring the app to the foreground' }).click()
 
-    await line(panel.stream('Backend pings and reports'), `ping l=0 f=1`)
+    await line(panel.stream('Backend pings and reports'), 'ping l=0 f=1')
       .filter({ hasText: `→ 200 ${body}` })
       .waitFor()
     await line(
@@ -123,8 +142,9 @@ describe('the developer panel', () => {
       .getByRole('status')
       .filter({ hasText: 'Ads settings: sent to 1 app' })
       .waitFor()
-    await phone.page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await (await front(phone)).getByRole('button', { name: 'penjelasan', exact: true }).tap()
 
+    await panel.front()
     await line(panel.stream('Ad requests'), /banner load \S+ → pending → failed/).waitFor()
   })
 
@@ -136,7 +156,33 @@ describe('the developer panel', () => {
     await panel.page.getByRole('button', { name: 'Reload the app with this phone' }).click()
 
     await line(panel.stream('App lifecycle'), /app started: ios/).waitFor()
-    await expect.poll(() => new URL(phone.page.url()).searchParams.get('platform')).toBe('ios')
-    expect(new URL(phone.page.url()).searchParams.get('adsFill')).toBe('interstitial=fail')
+    const url = new URL(phone.page.url())
+    expect(url.searchParams.get('platform')).toBe('ios')
+    expect(url.searchParams.get('adsFill')).toBe('interstitial=fail')
+  })
+
+  it("keeps the phone's reports to the panel out of the app's crash reports", async () => {
+    const phone = await launchPhone({
+      query: { adsFill: 'interstitial=fail' },
+      // Every error is sampled in.
+      beforeOpen: (page) => page.addInitScript(() => (Math.random = () => 0)),
+    })
+    const app = phone.page
+    await app.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await app.getByRole('banner').getByRole('heading', { name: 'penjelasan' }).waitFor()
+    await phone.control.waitFor((state) => state.simRecords.length > 10)
+    await app.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('failure after the panel saw the app')
+      }, 0)
+    })
+
+    const event = await phone.control.waitFor((state) =>
+      state.crashEvents.find((e) => JSON.stringify(e).includes('failure after the panel')),
+    )
+    const text = JSON.stringify(event)
+    // The app's own requests are there as breadcrumbs; the reporter's are not.
+    expect(text).toContain('/v3/ping/')
+    expect(text).not.toContain('/__control/')
   })
 })

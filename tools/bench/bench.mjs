@@ -19,6 +19,7 @@ import {
   launchBrowser,
   PHONE_VIEWPORT,
   profileColdLoad,
+  tapToFrameFloor,
   tapToPage,
 } from './browser.mjs'
 import { budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.mjs'
@@ -28,6 +29,7 @@ import {
   BLANK_TIMING,
   buildBenchApp,
   bundleComputeModules,
+  FRAME_FLOOR_PAGE,
 } from './build.mjs'
 import { builtFileOf, fileSizes, scriptComposition } from './bundle.mjs'
 import { measureCompute, SIZES } from './compute.mjs'
@@ -234,6 +236,18 @@ try {
         groups: await profileByGroup(profiledTap.profile, distDir, servers.appOrigin),
       }
     }
+    say(`tap to page: ${loads} taps that only open a one-line page in a cross-site frame…`)
+    /** @type {number[]} */
+    const floor = []
+    for (let i = 0; i < loads; i += 1) {
+      const tapped = await tapToFrameFloor(
+        browser,
+        blankUrl,
+        `${servers.contentOrigin}/${FRAME_FLOOR_PAGE}`,
+      )
+      if (tapped.framesThrottled < 1) throw new Error('the floor frame was not slowed down')
+      floor.push(tapped.tapToPaintMs)
+    }
     const tap = summarize(taps.map((t) => t.tapToPaintMs))
     const frame = summarize(taps.map((t) => t.frameMs))
     results.tapToPage = {
@@ -250,6 +264,7 @@ try {
         frameStartToPaint: summarize(taps.map((t) => t.frameStartToPaintMs)),
       },
       clockSkew: summarize(taps.map((t) => t.clockSkewMs)),
+      frameFloor: summarize(floor),
       samples: taps.map((t) => t.tapToPaintMs),
     }
     servers.control.reset()
@@ -293,6 +308,7 @@ try {
         ratio: ratio(perKeystroke.median, floor.median),
         indexMs: figure.indexMs,
         slowestMs: figure.slowestMs,
+        regimes: figure.regimes,
         keystrokes: figure.keystrokes,
       }
     }

@@ -2,7 +2,7 @@
 // tap on a link card to the custom page's content, and the JS heap across round trips.
 // Every phone is a new browser context at 412 × 915 with touch, its renderers slowed down 4x
 // through the DevTools protocol and the HTTP cache off.
-/* global window, addEventListener, requestAnimationFrame -- of the page, where the probes run */
+/* global window, document, addEventListener, requestAnimationFrame -- of the page, where the probes run */
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../chromium.mjs'
@@ -433,6 +433,51 @@ export async function tapToPage(browser, appUrl, contentOrigin, options = {}) {
       framesThrottled: phone.framesThrottled(),
       errors: phone.pageErrors.map(String),
       profile,
+    }
+  } finally {
+    await phone.context.close()
+  }
+}
+
+/**
+ * The floor under tap to page: on the blank page, a tap on a button whose click handler does
+ * nothing but put a cross-site frame with a one-line page into the document, to that page's
+ * first contentful paint; timed like a tap on a link card.
+ *
+ * @param {Browser} browser
+ * @param {string} blankUrl
+ * @param {string} frameUrl
+ */
+export async function tapToFrameFloor(browser, blankUrl, frameUrl) {
+  const phone = await openPhone(browser, { throttleFrames: true })
+  const { page } = phone
+  try {
+    await page.goto(blankUrl)
+    // Evaluated through the protocol: the blank page's policy allows no script of its own.
+    await page.evaluate((src) => {
+      const button = document.createElement('button')
+      button.textContent = 'Open'
+      button.style.cssText = 'position:fixed;inset:40% 20%;font-size:24px'
+      button.addEventListener('click', () => {
+        const frame = document.createElement('iframe')
+        frame.src = src
+        frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0'
+        document.body.append(frame)
+      })
+      document.body.append(button)
+    }, frameUrl)
+    await page.getByRole('button', { name: 'Open' }).tap()
+    const frame = await contentFrame(page, new URL(frameUrl).origin)
+    const paint = await framePaint(frame)
+    const app = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      offset: window.__bench.clockOffset(),
+      tap: window.__bench.taps.at(-1) ?? Number.NaN,
+    }))
+    const tapWall = app.timeOrigin + app.tap - app.offset
+    return {
+      tapToPaintMs: paint.timeOrigin - paint.offset + paint.fcp - tapWall,
+      framesThrottled: phone.framesThrottled(),
     }
   } finally {
     await phone.context.close()

@@ -29,6 +29,22 @@ const blankHtml = `<!doctype html>
 </html>
 `
 
+/** A one-line page on the content origin: the floor of opening a page in a cross-site frame. */
+export const FRAME_FLOOR_PAGE = 'assets/bench-frame.html'
+
+const frameFloorHtml = `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Frame</title>
+  </head>
+  <body>
+    <p>Frame</p>
+  </body>
+</html>
+`
+
 /**
  * Builds the web platform's app (the product as a browser loads it) into the benchmark folder.
  *
@@ -38,6 +54,7 @@ export async function buildBenchApp() {
   await buildApp({ outDir: BENCH_DIST, platform: 'web', quiet: true })
   const distDir = path.join(ROOT, BENCH_DIST)
   await writeFile(path.join(distDir, BLANK_PAGE), blankHtml)
+  await writeFile(path.join(distDir, FRAME_FLOOR_PAGE), frameFloorHtml)
   return distDir
 }
 

@@ -114,15 +114,38 @@ function measureInPage({ sizes, samples, warmups }) {
       })
       // The slowest single keystroke, at the sizes where one keystroke is long enough to time.
       let slowestMs = Number.NaN
+      // Mean time per keystroke by the matcher's regime: up to 3 characters no error is
+      // allowed (exact), up to 32 the approximate search runs, longer ones match literal pieces.
+      /** @type {Record<string, number[]>} */
+      const byRegime = { exact: [], approximate: [], pieces: [] }
       if (size >= 1000) {
         slowestMs = 0
-        for (const query of queries) {
-          const start = clock()
-          await activitySearch.search(query)
-          slowestMs = Math.max(slowestMs, clock() - start)
+        for (let round = 0; round < 3; round += 1) {
+          for (const query of queries) {
+            const start = clock()
+            await activitySearch.search(query)
+            const elapsed = clock() - start
+            slowestMs = Math.max(slowestMs, elapsed)
+            const regime =
+              query.length <= 3 ? 'exact' : query.length <= 32 ? 'approximate' : 'pieces'
+            byRegime[regime]?.push(elapsed)
+          }
         }
       }
-      search[size] = { typing, floor, indexMs, slowestMs, keystrokes: queries.length, hits }
+      const mean = (/** @type {number[]} */ values) =>
+        values.length === 0 ? Number.NaN : values.reduce((a, b) => a + b, 0) / values.length
+      const regimes = Object.fromEntries(
+        Object.entries(byRegime).map(([name, values]) => [name, mean(values)]),
+      )
+      search[size] = {
+        typing,
+        floor,
+        indexMs,
+        slowestMs,
+        regimes,
+        keystrokes: queries.length,
+        hits,
+      }
     }
     for (const size of sizes) {
       const next = random(size + 1)

@@ -154,6 +154,15 @@ export async function renderReport(results, findingsFile) {
       `${ms(tapToPage.frame.median)} ms`,
       times(tapToPage.ratio),
     ])
+    if (tapToPage.frameFloor) {
+      rows.push([
+        'the floor: a tap that only opens a one-line page in a cross-site frame, same server and slowdown',
+        ...cells(tapToPage.frameFloor, ms, 'ms'),
+        frame,
+        `${ms(tapToPage.frame.median)} ms`,
+        times(tapToPage.frameFloor.median / tapToPage.frame.median),
+      ])
+    }
     const { breakdown } = tapToPage
     for (const [name, summary] of [
       [
@@ -230,6 +239,18 @@ export async function renderReport(results, findingsFile) {
           'first search (builds the index)',
           ...Object.values(search).map((figure) => `${ms(figure.indexMs)} ms`),
         ],
+        ...[
+          ['exact', 'mean keystroke, 1 to 3 characters (exact matches only)'],
+          ['approximate', 'mean keystroke, 4 to 32 characters (approximate search)'],
+          ['pieces', 'mean keystroke, over 32 characters (literal pieces)'],
+        ].map(([regime, label]) => [
+          label ?? '',
+          ...Object.values(search).map((figure) =>
+            Number.isFinite(figure.regimes?.[regime ?? ''])
+              ? `${ms(figure.regimes[regime ?? ''])} ms`
+              : '—',
+          ),
+        ]),
         [
           'slowest single keystroke',
           ...Object.values(search).map((figure) =>

@@ -107,7 +107,10 @@ function simLine(record) {
     case 'session': {
       const device =
         record.platform === 'android' ? `android, API ${record.apiLevel}` : record.platform
-      const query = record.query === '' ? '' : ` ?${record.query.replace(/^\?/, '')}`
+      const settings = [...new URLSearchParams(record.query)].map(([name, value]) =>
+        value === '' ? name : `${name}=${value}`,
+      )
+      const query = settings.length === 0 ? '' : ` (${settings.join(', ')})`
       return { ...base, stream: 'app', text: `app started: ${device}${query}`, tone: 'good' }
     }
     case 'console':

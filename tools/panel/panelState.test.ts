@@ -87,9 +87,12 @@ describe('the line of each recording', () => {
         stream: 'session',
         platform: 'android',
         apiLevel: 30,
-        query: '?adsFill=fail',
+        query: 'adsFill=interstitial%3Dfail&api=30',
       },
-      expected: { stream: 'app', text: 'app started: android, API 30 ?adsFill=fail' },
+      expected: {
+        stream: 'app',
+        text: 'app started: android, API 30 (adsFill=interstitial=fail, api=30)',
+      },
     },
     {
       name: 'a lifecycle change',
