@@ -27,6 +27,8 @@ async function main() {
     logLevel: 'warn',
     appType: 'custom',
     resolve: { alias: { '@': path.join(ROOT, 'src') } },
+    // Nothing is served to a browser, so there is nothing to pre-bundle.
+    optimizeDeps: { noDiscovery: true, include: [] },
     server: { middlewareMode: true, hmr: false, watch: null },
   })
   try {

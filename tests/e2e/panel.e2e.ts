@@ -165,7 +165,9 @@ describe('the developer panel', () => {
     const phone = await launchPhone({
       query: { adsFill: 'interstitial=fail' },
       // Every error is sampled in.
-      beforeOpen: (page) => page.addInitScript(() => (Math.random = () => 0)),
+      beforeOpen: async (page) => {
+        await page.addInitScript(() => (Math.random = () => 0))
+      },
     })
     const app = phone.page
     await app.getByRole('button', { name: 'penjelasan', exact: true }).tap()

@@ -94,7 +94,7 @@ const browser = await launchBrowser()
 const appUrl = `${servers.appOrigin}/`
 const blankUrl = `${servers.appOrigin}/${BLANK_PAGE}`
 
-/** @type {Record<string, any>} */
+/** @type {import('./budgets.mjs').BenchResults} */
 const results = {
   version: 1,
   date: new Date().toISOString(),

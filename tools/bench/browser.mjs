@@ -502,7 +502,7 @@ async function stopProfile(cdp) {
 
 /**
  * @typedef {{
- *   nodes: { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[],
+ *   nodes: { id: number, children?: number[], callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[],
  *   samples: number[],
  *   timeDeltas: number[],
  * }} CpuProfile

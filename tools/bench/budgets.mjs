@@ -5,6 +5,27 @@ export const REPORT_FILE = 'BENCHMARKS.md'
 
 const KIB = 1024
 
+/** @typedef {import('./stats.mjs').Summary} Summary */
+
+/**
+ * The results file, as far as the budgets and the report read it (see bench.mjs for all of it).
+ *
+ * @typedef {{
+ *   date: string,
+ *   machine: Record<string, unknown>,
+ *   method: { notes: string[] } & Record<string, unknown>,
+ *   coldStart?: { app: Summary, blank: Summary, ratio: number } & Record<string, unknown>,
+ *   javascript?: {
+ *     beforePaint: { raw: Summary, gzip: Summary },
+ *     afterLoad: { raw: Summary, gzip: Summary },
+ *   } & Record<string, unknown>,
+ *   tapToPage?: { tap: Summary, frame: Summary, ratio: number } & Record<string, unknown>,
+ *   search?: Record<string, { perKeystroke: Summary, floor: Summary, ratio: number } & Record<string, unknown>>,
+ *   packing?: Record<string, { pack: Summary, floor: Summary, ratio: number }>,
+ *   memory?: { after1: number, after100: number, ratio: number } & Record<string, unknown>,
+ * } & Record<string, unknown>} BenchResults
+ */
+
 /**
  * @typedef {{
  *   name: string,
@@ -24,11 +45,15 @@ const fixed = (value, digits) => value.toFixed(digits)
 /**
  * Every budget with the figure it is judged on; `measured` is undefined when the run lacks it.
  *
- * @param {any} results the parsed results file
+ * @param {BenchResults} results the parsed results file
  * @returns {BudgetLine[]}
  */
 export function budgetLines(results) {
-  const largest = (/** @type {Record<string, any> | undefined} */ bySize) => bySize?.['10000']
+  /**
+   * @template T
+   * @param {Record<string, T> | undefined} bySize
+   */
+  const largest = (bySize) => bySize?.['10000']
   return [
     {
       name: 'cold start, against the blank page',

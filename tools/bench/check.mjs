@@ -26,4 +26,11 @@ for (const line of budgetLines(results)) {
     `  ${outcome.padEnd(12)} ${line.name}: ${measured} (budget ${line.describe(line.limit)})`,
   )
 }
+const objects = results.memory?.objectsRatio
+if (typeof objects === 'number' && Number.isFinite(objects)) {
+  // Not a budget: the heap without compiled code and browser buffers (see BENCHMARKS.md).
+  console.log(
+    `  (note)       script objects after the last round trip, against after 1: ${objects.toFixed(3)}x`,
+  )
+}
 process.exit(failed ? 1 : 0)

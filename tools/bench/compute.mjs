@@ -15,8 +15,19 @@ export const SIZES = [10, 1000, 10_000]
  * @param {{ sizes: number[], samples: number, warmups: number }} options
  */
 function measureInPage({ sizes, samples, warmups }) {
-  const modules = /** @type {{ ActivitySearch: any, packTiles: any }} */ (
-    /** @type {any} */ (globalThis).benchModules
+  /**
+   * @typedef {{
+   *   ActivitySearch: new (read: () => { activities: unknown[] }) => {
+   *     search(query: string): Promise<readonly unknown[]>
+   *   },
+   *   packTiles: (
+   *     tiles: readonly { cellsAcross: number, height: number }[],
+   *     columns: number,
+   *   ) => { height: number },
+   * }} BenchModules
+   */
+  const modules = /** @type {BenchModules} */ (
+    /** @type {Record<string, unknown>} */ (globalThis)['benchModules']
   )
   // mulberry32: a small seeded generator, so every run builds the same models.
   /** @param {number} seed */

@@ -1,7 +1,7 @@
 // Where a CPU profile's time went: the self time of every sample, by the package or app folder
-// of the source it ran (through the built scripts' source maps). Style, layout and paint that
-// script forces count for the script that forced them; the rest of the browser's own work on
-// the thread is "(program)".
+// of the source it ran (through the built scripts' source maps). Built-in functions, and the
+// style and layout that script forces, count for the script that called them; the rest of the
+// browser's own work on the thread is "(program)".
 import { builtFileOf, sourceGroupLookup } from './bundle.mjs'
 
 /** @typedef {import('./browser.mjs').CpuProfile} CpuProfile */
@@ -27,24 +27,33 @@ export async function profileByGroup(profile, distDir, appOrigin) {
   profile.samples.forEach((id, i) => {
     selfMicros.set(id, (selfMicros.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0))
   })
+  /** @type {Map<number, CpuProfile['nodes'][number]>} */
+  const parentOf = new Map()
+  for (const node of profile.nodes) {
+    for (const child of node.children ?? []) parentOf.set(child, node)
+  }
   /** @type {Map<string, number>} */
   const byGroup = new Map()
   for (const node of profile.nodes) {
     const micros = selfMicros.get(node.id)
     if (!micros) continue
-    const { url, functionName, lineNumber, columnNumber } = node.callFrame
-    let group
+    const { functionName } = node.callFrame
     if (functionName === '(idle)') continue
-    if (url === '') {
-      group =
-        functionName === '(program)'
-          ? '(browser: parsing, style, layout, paint)'
-          : functionName === '(garbage collector)'
-            ? '(garbage collection)'
-            : '(built-in functions)'
-    } else {
-      const lookup = await lookupFor(url)
-      group = lookup ? lookup(lineNumber, columnNumber) : '(other scripts)'
+    let group
+    if (functionName === '(program)') group = '(browser: parsing, style, layout, paint)'
+    else if (functionName === '(garbage collector)') group = '(garbage collection)'
+    else {
+      // A built-in function (no address of its own) counts for the script that called it; the
+      // test driver's own injected code has no script with an address above it.
+      /** @type {CpuProfile['nodes'][number] | undefined} */
+      let frame = node
+      while (frame && frame.callFrame.url === '') frame = parentOf.get(frame.id)
+      if (!frame) group = '(the test driver, built-ins)'
+      else {
+        const { url, lineNumber, columnNumber } = frame.callFrame
+        const lookup = await lookupFor(url)
+        group = lookup ? lookup(lineNumber, columnNumber) : '(other scripts)'
+      }
     }
     byGroup.set(group, (byGroup.get(group) ?? 0) + micros / 1000)
   }

@@ -44,7 +44,7 @@ function table(rows) {
 }
 
 /**
- * @param {any} results
+ * @param {import('./budgets.mjs').BenchResults} results
  * @param {string} findingsFile
  */
 export async function renderReport(results, findingsFile) {
@@ -302,12 +302,16 @@ export async function renderReport(results, findingsFile) {
     out.push(
       table([
         ['script', 'raw', 'gzip', 'loaded'],
-        ...javascript.files.map((/** @type {any} */ file) => [
-          `\`${file.file}\``,
-          kib(file.raw),
-          kib(file.gzip),
-          file.beforePaint ? 'before the first card paints' : 'after',
-        ]),
+        ...javascript.files.map(
+          (
+            /** @type {{ file: string, raw: number, gzip: number, beforePaint: boolean }} */ file,
+          ) => [
+            `\`${file.file}\``,
+            kib(file.raw),
+            kib(file.gzip),
+            file.beforePaint ? 'before the first card paints' : 'after',
+          ],
+        ),
       ]),
     )
     out.push('')
@@ -321,7 +325,7 @@ export async function renderReport(results, findingsFile) {
         ['group', 'raw', 'gzip alone', 'share of raw'],
         ...javascript.composition
           .slice(0, 16)
-          .map((/** @type {any} */ entry) => [
+          .map((/** @type {{ group: string, raw: number, gzip: number }} */ entry) => [
             `\`${entry.group}\``,
             kib(entry.raw),
             kib(entry.gzip),
@@ -353,7 +357,7 @@ export async function renderReport(results, findingsFile) {
       `One more cold load under the sampling profiler (250 µs; that load painted its first card at ` +
         `${ms(profiles.coldStart.paintMs)} ms), the app renderer's main thread from navigation to the ` +
         'paint, by source map. Style and layout that script forces (reading an element’s size) count ' +
-        'for that script.',
+        'for that script, as do the built-in functions it calls.',
     )
     out.push('')
     out.push(profileTable(profiles.coldStart.groups))

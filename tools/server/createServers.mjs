@@ -1,6 +1,6 @@
 // The local services of `npm start` and the end-to-end tests: the app with its builder-backend
-// emulator, crash-report inbox and control API on one HTTPS origin, and the custom pages on a
-// content origin of their own. Loopback only.
+// emulator, crash-report inbox, control API and developer panel (/__panel/) on one HTTPS origin,
+// and the custom pages on a content origin of their own. Loopback only.
 import http from 'node:http'
 import https from 'node:https'
 import { fileURLToPath } from 'node:url'
