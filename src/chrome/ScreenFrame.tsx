@@ -34,21 +34,11 @@ export function screenTheme(settings: ActivitySettings, appTheme: Theme): Theme 
 export function ScreenFrame({ settings, children }: ScreenFrameProps) {
   const model = useAppModel()
   const services = useServices()
-  const navigator = useNavigator()
-  const route = useRoute()
   const theme = screenTheme(settings, model.theme)
 
   useEffect(() => {
     services.platform.timers.afterFrame(() => services.storePrompt.call())
   })
-
-  // The screen on top gives the status bar its colour: its system overlay style when its theme
-  // has one (the dashboard's), else its app-bar colour.
-  const onTop = navigator.top?.route.id === route.id
-  const statusBarColor = theme.appBarTheme?.systemOverlayStyle?.statusBarColor ?? theme.primaryColor
-  useEffect(() => {
-    if (onTop) services.platform.appWindow.setStatusBarColor(cssColor(statusBarColor))
-  }, [onTop, statusBarColor, services])
 
   const frame = (
     <div class="screen-frame">
@@ -65,6 +55,7 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
 
   return (
     <ThemeContext.Provider value={theme}>
+      <StatusBarColor theme={theme} />
       <div class="screen" style={{ ...themeVariables(theme), ...textRoleCss(theme, 'bodyMedium') }}>
         {hasDrawer(settings.navigationMode) ? (
           <DrawerFrame drawer={model.drawer}>{frame}</DrawerFrame>
@@ -74,4 +65,21 @@ export function ScreenFrame({ settings, children }: ScreenFrameProps) {
       </div>
     </ThemeContext.Provider>
   )
+}
+
+/**
+ * The screen on top gives the status bar its colour: its system overlay style when its theme
+ * has one (the dashboard's), else its app-bar colour. A view of its own, so a change of the
+ * stack rebuilds only this and not the covered screens.
+ */
+function StatusBarColor({ theme }: { theme: Theme }) {
+  const services = useServices()
+  const navigator = useNavigator()
+  const route = useRoute()
+  const onTop = navigator.top?.route.id === route.id
+  const color = theme.appBarTheme?.systemOverlayStyle?.statusBarColor ?? theme.primaryColor
+  useEffect(() => {
+    if (onTop) services.platform.appWindow.setStatusBarColor(cssColor(color))
+  }, [onTop, color, services])
+  return null
 }
