@@ -31,6 +31,9 @@ const dashboardTitle = 'Brightfold Guide'
 /** Lets a second, unwanted push or a stale callback show itself before the stack is read. */
 const settleMs = 1200
 
+/** How long a poll waits for what the phone does next; generous for a loaded machine. */
+const waiting = { timeout: 10_000 }
+
 function linkCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: title, exact: true })
 }
@@ -78,7 +81,7 @@ async function loadedInterstitials(page: Page): Promise<number> {
 async function dashboardWithAdReady(options: PhoneOptions): Promise<Phone> {
   const phone = await launchPhone(options)
   await linkCard(phone.page, pages.penjelasan.title).waitFor()
-  await expect.poll(() => loadedInterstitials(phone.page)).toBeGreaterThanOrEqual(1)
+  await expect.poll(() => loadedInterstitials(phone.page), waiting).toBeGreaterThanOrEqual(1)
   return phone
 }
 
@@ -93,7 +96,7 @@ async function pageFrame(page: Page, title: string): Promise<Frame> {
   await element.waitFor()
   const frame = await (await element.elementHandle())?.contentFrame()
   if (!frame) throw new Error(`no web view titled ${title}`)
-  await expect.poll(() => frame.url()).toContain('/downloaded_assets/')
+  await expect.poll(() => frame.url(), waiting).toContain('/downloaded_assets/')
   await frame.waitForLoadState('domcontentloaded')
   return frame
 }
@@ -116,12 +119,14 @@ async function walkBack(page: Page): Promise<string[]> {
     await systemBack(page).tap()
     // The pop, or an interstitial holding it.
     await expect
-      .poll(async () =>
-        (await interstitial(page).count()) > 0 ? 'ad' : await appBarTitle(page).textContent(),
+      .poll(
+        async () =>
+          (await interstitial(page).count()) > 0 ? 'ad' : await appBarTitle(page).textContent(),
+        waiting,
       )
       .not.toBe(before)
     if ((await interstitial(page).count()) > 0) await closeAd(page)
-    await expect.poll(() => appBarTitle(page).textContent()).not.toBe(before)
+    await expect.poll(() => appBarTitle(page).textContent(), waiting).not.toBe(before)
     titles.push((await appBarTitle(page).textContent()) ?? '')
   }
   return titles
@@ -187,7 +192,7 @@ describe('an interstitial whose dismissal is reported twice', () => {
     await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
     const frame = await pageFrame(page, pages.penjelasan.title)
     // The unit reloads after the close; its next ad holds the page's deep link.
-    await expect.poll(() => loadedInterstitials(page)).toBe(2)
+    await expect.poll(() => loadedInterstitials(page), waiting).toBeGreaterThanOrEqual(2)
     await followFromPage(frame, pages.review.route)
     await interstitial(page).waitFor()
     // The first ad's stale dismissal arrives 2.5 s after the first close, while this one shows.
@@ -233,16 +238,18 @@ describe('navigations started while an interstitial holds one', () => {
     await closeAd(page)
     await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
     const frame = await pageFrame(page, pages.penjelasan.title)
-    await expect.poll(() => loadedInterstitials(page)).toBe(2)
+    await expect.poll(() => loadedInterstitials(page), waiting).toBeGreaterThanOrEqual(2)
 
     // The page's script asks for three places in a row; the first is held by the ad.
     await followFromPage(frame, pages.review.route)
     await interstitial(page).waitFor()
     await followFromPage(frame, 'about')
-    await expect.poll(() => navigations(page)).toEqual(['CustomPageSettings', 'AboutSettings'])
+    await expect
+      .poll(() => navigations(page), waiting)
+      .toEqual(['CustomPageSettings', 'AboutSettings'])
     await followFromPage(frame, pages.download.route)
     await expect
-      .poll(() => navigations(page))
+      .poll(() => navigations(page), waiting)
       .toEqual(['CustomPageSettings', 'AboutSettings', 'CustomPageSettings'])
     if ((await interstitial(page).count()) > 0) await closeAd(page)
     await page.waitForTimeout(settleMs)

@@ -2,8 +2,9 @@
 // own servers, measures every figure in one process and writes bench/results.json and
 // BENCHMARKS.md. Options: --loads=N (cold loads and taps per figure, at least 9; default 11),
 // --round-trips=N (default 100), --samples=N (search and packing; default 11), --no-build
-// (reuse the last benchmark build), --skip=cold,tap,memory,compute.
-import { mkdir, writeFile } from 'node:fs/promises'
+// (reuse the last benchmark build), --skip=cold,tap,memory,compute, --report-only (write
+// BENCHMARKS.md again from the last results, after the findings have been edited).
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -83,6 +84,16 @@ async function writeFormatted(file, text) {
   await mkdir(path.dirname(absolute), { recursive: true })
   const options = (await prettier.resolveConfig(absolute)) ?? {}
   await writeFile(absolute, await prettier.format(text, { ...options, filepath: absolute }))
+}
+
+if (process.argv.includes('--report-only')) {
+  const last = JSON.parse(await readFile(path.join(ROOT, RESULTS_FILE), 'utf8'))
+  await writeFormatted(
+    REPORT_FILE,
+    await renderReport(last, path.join(ROOT, 'tools/bench/findings.md')),
+  )
+  say(`wrote ${REPORT_FILE} from ${RESULTS_FILE}`)
+  process.exit(0)
 }
 
 const distDir = build
