@@ -1,19 +1,31 @@
 import { fileURLToPath, URL } from 'node:url'
 
 import preact from '@preact/preset-vite'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin'
 import { envCheckPlugin } from './tools/build/envCheckPlugin'
 
-export default defineConfig({
+const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     envCheckPlugin(),
     assetManifestPlugin(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      // The platform is the build's choice: only its entry is bundled, and statically.
+      {
+        find: /^@\/startup\/platformEntry$/,
+        replacement:
+          loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'sim'
+            ? source('startup/simEntry.tsx')
+            : source('startup/webEntry.ts'),
+      },
+      { find: '@', replacement: source('') },
+    ],
   },
   build: {
     target: 'es2022',
@@ -21,4 +33,4 @@ export default defineConfig({
     assetsDir: 'static',
     sourcemap: true,
   },
-})
+}))

@@ -11,6 +11,7 @@ import type { Platform } from '@/platform/ports/platform'
 import { appRootElement, pageOrigin } from '@/platform/web/pageEnvironment'
 import { appScreens } from '@/shell/appScreens'
 import { AppShell } from '@/shell/AppShell'
+import { startPlatform } from '@/startup/platformEntry'
 
 import { startAdsForApp } from './adsStart'
 import { main } from './main'
@@ -26,27 +27,18 @@ interface PickedPlatform {
 const env = import.meta.env as Readonly<Record<string, string | undefined>>
 const deployment = resolveDeployment(env, pageOrigin())
 
-async function pickPlatform(): Promise<PickedPlatform> {
-  // The build's configuration picks the platform; the simulated phone is left out of web builds.
-  if (import.meta.env.VITE_PLATFORM === 'sim') {
-    const { startSimPlatform } = await import('./simEntry')
-    return startSimPlatform(deployment)
-  }
-  const { startWebPlatform } = await import('./webEntry')
-  return startWebPlatform(deployment)
-}
-
-void pickPlatform().then(({ platform, fixtureModel, overlayBackHandlers, onStarted }) => {
-  const started = main({
-    platform,
-    buildModel: () => fixtureModel ?? buildAppModel(deployment),
-    startAds: startAdsForApp,
-    overlayBackHandlers,
-    mount: (model, appState, services) =>
-      render(
-        <AppShell model={model} appState={appState} services={services} screens={appScreens} />,
-        appRootElement(),
-      ),
-  })
-  onStarted?.(started)
+// The build's configuration picks the platform; web builds bundle no part of the simulated phone.
+const picked: PickedPlatform = startPlatform(deployment)
+const { platform, fixtureModel, overlayBackHandlers, onStarted } = picked
+const started = main({
+  platform,
+  buildModel: () => fixtureModel ?? buildAppModel(deployment),
+  startAds: startAdsForApp,
+  overlayBackHandlers,
+  mount: (model, appState, services) =>
+    render(
+      <AppShell model={model} appState={appState} services={services} screens={appScreens} />,
+      appRootElement(),
+    ),
 })
+onStarted?.(started)

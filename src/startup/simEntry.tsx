@@ -37,7 +37,7 @@ function fixtureFor(name: string | null, deployment: Deployment): AppModel | und
   }
 }
 
-export function startSimPlatform(deployment: Deployment) {
+export function startPlatform(deployment: Deployment) {
   // The phone's settings are read once, at start-up.
   const query = pageQuery()
   const ads = new SimMobileAds(parseSimAdsConfig(query))

@@ -4,7 +4,7 @@ import { createWebPlatform } from '@/platform/web/webPlatform'
 
 import { firebaseOptions } from './firebaseOptions'
 
-export function startWebPlatform(deployment: Deployment) {
+export function startPlatform(deployment: Deployment) {
   const platform = createWebPlatform({
     contentOrigin: deployment.contentOrigin,
     firebase: firebaseOptions(),

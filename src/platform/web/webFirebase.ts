@@ -11,6 +11,11 @@ export interface FirebaseOptions {
 export function createWebFirebase(options: FirebaseOptions): FirebaseCore {
   return {
     async initializeApp() {
+      // Nothing waits for Firebase: fetch its code once the first frame is drawn, so it does
+      // not compete with the first screen.
+      await new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0))
+      })
       const firebase = await import('firebase/app')
       // The toolkit's and its libraries' debug output is discarded.
       firebase.setLogLevel('silent')
