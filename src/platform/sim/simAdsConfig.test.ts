@@ -18,6 +18,12 @@ describe('parseSimAdsConfig', () => {
     { name: 'a failing initialisation', input: 'adsInitFail=1', expected: { initFails: true } },
     { name: 'failing shows', input: 'adsShowFail=true', expected: { showFails: true } },
     { name: 'no impressions', input: 'adsImpressions=off', expected: { impressions: false } },
+    {
+      name: 'a second dismissal after a delay',
+      input: 'adsDismissTwice=50',
+      expected: { dismissAgainAfterMs: 50 },
+    },
+    { name: 'a malformed second dismissal', input: 'adsDismissTwice=twice', expected: {} },
     { name: 'an unclear flag', input: 'adsImpressions=maybe', expected: {} },
     {
       name: 'no fill for every format',
