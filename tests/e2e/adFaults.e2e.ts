@@ -1,6 +1,14 @@
-import type { Frame, Locator, Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import {
+  adRequests,
+  appBarTitle,
+  interstitial,
+  linkCard,
+  navigationReports as navigations,
+  systemBack,
+} from './appQueries'
 import { launchPhone, type Phone, type PhoneOptions } from './harness'
 
 // Navigation on the simulated phone while the interstitial misbehaves: it fails to show, its
@@ -8,17 +16,6 @@ import { launchPhone, type Phone, type PhoneOptions } from './harness'
 // navigations start while it holds one. Whatever happens, every navigation the user asked for
 // happens at most once and the last one asked for ends on top. Each flow also checks that no
 // error went uncaught.
-
-interface LoggedCall {
-  method: string
-  args: unknown[]
-}
-
-interface AdRequest {
-  format: string
-  call: string
-  outcome?: string
-}
 
 const pages = {
   penjelasan: { title: 'penjelasan', route: 'custompage_1667924463_de9f6140e7' },
@@ -33,42 +30,6 @@ const settleMs = 1200
 
 /** How long a poll waits for what the phone does next; generous for a loaded machine. */
 const waiting = { timeout: 10_000 }
-
-function linkCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true })
-}
-
-/** The app bar's title of the screen on top (covered screens are out of the accessibility tree). */
-function appBarTitle(page: Page): Locator {
-  return page.getByRole('banner').getByRole('heading', { level: 1 })
-}
-
-function interstitial(page: Page): Locator {
-  return page.getByRole('dialog', { name: 'Test interstitial ad' })
-}
-
-function systemBack(page: Page): Locator {
-  return page
-    .getByRole('navigation', { name: 'System navigation' })
-    .getByRole('button', { name: 'Back' })
-}
-
-/** The "to" of every "v3-navigation" event so far, in order. */
-function navigations(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
-      .filter((call) => call.method === 'logEvent' && call.args[0] === 'v3-navigation')
-      .map((call) => (call.args[1] as Record<string, string>).to ?? ''),
-  )
-}
-
-function adRequests(page: Page): Promise<AdRequest[]> {
-  return page.evaluate(() =>
-    ((window.__sim?.extra.ads as { requests: AdRequest[] } | undefined)?.requests ?? []).map(
-      (r) => ({ format: r.format, call: r.call, outcome: r.outcome }),
-    ),
-  )
-}
 
 async function loadedInterstitials(page: Page): Promise<number> {
   const all = await adRequests(page)

@@ -1,54 +1,14 @@
-import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import {
+  adRequests,
+  analyticsEvents as events,
+  appBarTitle,
+  interstitial,
+  linkCard,
+  systemBack,
+} from './appQueries'
 import { launchPhone, type Phone, screenshot } from './harness'
-
-interface LoggedCall {
-  method: string
-  args: unknown[]
-}
-
-interface AdRequest {
-  format: string
-  call: string
-  outcome?: string
-}
-
-function linkCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true })
-}
-
-function appBarTitle(page: Page): Locator {
-  return page.getByRole('banner').getByRole('heading', { level: 1 })
-}
-
-function interstitial(page: Page): Locator {
-  return page.getByRole('dialog', { name: 'Test interstitial ad' })
-}
-
-function systemBack(page: Page): Locator {
-  return page
-    .getByRole('navigation', { name: 'System navigation' })
-    .getByRole('button', { name: 'Back' })
-}
-
-function events(page: Page, name: string): Promise<Record<string, string>[]> {
-  return page.evaluate(
-    (eventName) =>
-      ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
-        .filter((call) => call.method === 'logEvent' && call.args[0] === eventName)
-        .map((call) => call.args[1] as Record<string, string>),
-    name,
-  )
-}
-
-function adRequests(page: Page): Promise<AdRequest[]> {
-  return page.evaluate(() =>
-    ((window.__sim?.extra.ads as { requests: AdRequest[] } | undefined)?.requests ?? []).map(
-      (r) => ({ format: r.format, call: r.call, outcome: r.outcome }),
-    ),
-  )
-}
 
 /** The dashboard, once the first interstitial has loaded (its load starts at ads start). */
 async function dashboardWithAdReady(

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 
+import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
 import { launchPhone, type PhoneOptions, screenshot } from './harness'
 
 // The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
@@ -9,11 +10,6 @@ import { launchPhone, type PhoneOptions, screenshot } from './harness'
 
 interface CrashEventPayload {
   exception?: { values?: { value?: string }[] }
-}
-
-interface LoggedCall {
-  method: string
-  args: unknown[]
 }
 
 const fixture: PhoneOptions = { query: { fixture: 'chrome' } }
@@ -34,13 +30,6 @@ function title(page: Page): Locator {
   return appBar(page).getByRole('heading', { level: 1 })
 }
 
-/** The simulated phone's own Back key, under the app. */
-function systemBack(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'System navigation' }).getByRole('button', {
-    name: 'Back',
-  })
-}
-
 /** The accessible names of the buttons inside `scope`, in order (icon glyphs are not named). */
 async function buttonNames(scope: Locator): Promise<string[]> {
   const snapshot = await scope.ariaSnapshot()
@@ -49,44 +38,6 @@ async function buttonNames(scope: Locator): Promise<string[]> {
 
 function drawer(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigation menu' })
-}
-
-/** The "v3-navigation" events the analytics client was given, by their "to". */
-async function navigationReports(page: Page): Promise<unknown[]> {
-  return page.evaluate(() =>
-    ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
-      .filter((call) => call.method === 'logEvent' && call.args[0] === 'v3-navigation')
-      .map((call) => (call.args[1] as Record<string, string>).to),
-  )
-}
-
-async function launcherCalls(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() =>
-    ((window.__sim?.records.launcher.list ?? []) as LoggedCall[]).map((call) => [
-      call.method,
-      ...call.args,
-    ]),
-  )
-}
-
-/** A one-finger swipe through the DevTools protocol (Playwright has no touch drag). */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const session = await page.context().newCDPSession(page)
-  const steps = 10
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let step = 1; step <= steps; step++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await session.detach()
 }
 
 async function openHome(options: PhoneOptions = {}): Promise<Page> {

@@ -1,17 +1,20 @@
 import type { Frame, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
+import {
+  appBarTitle as title,
+  launcherCalls,
+  linkCard,
+  navigationReports,
+  systemBack,
+  touchDrag as drag,
+} from './appQueries'
 import { launchPhone, type Phone, screenshot } from './harness'
 
 // The content of the generated app on the simulated phone: the dashboard's grid and its cards,
 // and the custom pages in their web view with the link policy, the error page, back and
 // pull-to-refresh. Interstitials are switched off (no fill), so every navigation goes ahead at
 // once; the navigation hooks still run.
-
-interface LoggedCall {
-  method: string
-  args: unknown[]
-}
 
 interface Box {
   x: number
@@ -38,21 +41,6 @@ async function openDashboard(): Promise<Phone> {
   return phone
 }
 
-function linkCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: title, exact: true })
-}
-
-/** The app bar's title of the screen on top (covered screens are out of the accessibility tree). */
-function title(page: Page): Locator {
-  return page.getByRole('banner').getByRole('heading', { level: 1 })
-}
-
-function systemBack(page: Page): Locator {
-  return page.getByRole('navigation', { name: 'System navigation' }).getByRole('button', {
-    name: 'Back',
-  })
-}
-
 function dashboardScroller(page: Page): Locator {
   return page.locator('.dashboard__scroller')
 }
@@ -75,43 +63,10 @@ async function webView(page: Page, pageTitle: string, file: string): Promise<Fra
   return frame
 }
 
-async function launcherCalls(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() =>
-    ((window.__sim?.records.launcher.list ?? []) as LoggedCall[]).map((call) => [
-      call.method,
-      ...call.args,
-    ]),
-  )
-}
-
-async function navigationReports(page: Page): Promise<unknown[]> {
-  return page.evaluate(() =>
-    ((window.__sim?.records.analytics.list ?? []) as LoggedCall[])
-      .filter((call) => call.method === 'logEvent' && call.args[0] === 'v3-navigation')
-      .map((call) => (call.args[1] as Record<string, string>).to),
-  )
-}
-
 /** Opens a custom page from its card on the dashboard (scrolled into view as a finger would). */
 async function openPage(page: Page, cardTitle: string, pageTitle = cardTitle): Promise<void> {
   await linkCard(page, cardTitle).tap()
   await title(page).filter({ hasText: pageTitle }).waitFor()
-}
-
-/** A one-finger drag through the DevTools protocol (Playwright has no touch drag). */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const session = await page.context().newCDPSession(page)
-  const steps = 12
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let step = 1; step <= steps; step++) {
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await session.detach()
 }
 
 describe('the dashboard', () => {

@@ -173,12 +173,15 @@ export function createSimPlatform(config: SimPlatformConfig): {
     },
   }
 
+  // One asset bundle and one timer source, shared by the app and its web views.
+  const timers = createWebTimers()
+  const assets = createWebAssets(config.contentOrigin)
   const platform: Platform = {
     device,
     lifecycle,
     orientation,
     clock: webClock,
-    timers: createWebTimers(),
+    timers,
     http: createWebHttp(),
     preferences: createWebPreferences(),
     analytics: analytics.sdk,
@@ -187,7 +190,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
     crashReporter: createSentryCrashReporter(),
     firebase,
     ads: config.ads,
-    assets: createWebAssets(config.contentOrigin),
+    assets,
     systemBack,
     uncaughtErrors: createWebUncaughtErrors(),
     random: () => Math.random,
@@ -198,8 +201,8 @@ export function createSimPlatform(config: SimPlatformConfig): {
     contentOrigin: config.contentOrigin,
     webView: createFrameWebView({
       contentOrigin: config.contentOrigin,
-      assets: createWebAssets(config.contentOrigin),
-      timers: createWebTimers(),
+      assets,
+      timers,
     }),
   }
   return { platform, records, controls }

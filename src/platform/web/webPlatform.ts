@@ -37,12 +37,15 @@ const noTracking: TrackingAuthorization = {
 
 /** The plain web platform: no analytics client, no ads SDK, no tracking prompt. */
 export function createWebPlatform(config: WebPlatformConfig): Platform {
+  // One asset bundle and one timer source, shared by the app and its web views.
+  const timers = createWebTimers()
+  const assets = createWebAssets(config.contentOrigin)
   return {
     device: webDevice,
     lifecycle: createWebLifecycle(),
     orientation: createWebOrientation(),
     clock: webClock,
-    timers: createWebTimers(),
+    timers,
     http: createWebHttp(),
     preferences: createWebPreferences(),
     analytics: undefined,
@@ -51,7 +54,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     crashReporter: createSentryCrashReporter(),
     firebase: createWebFirebase(config.firebase),
     ads: config.ads,
-    assets: createWebAssets(config.contentOrigin),
+    assets,
     systemBack: createWebSystemBack(),
     uncaughtErrors: createWebUncaughtErrors(),
     random: () => Math.random,
@@ -62,8 +65,8 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     contentOrigin: config.contentOrigin,
     webView: createFrameWebView({
       contentOrigin: config.contentOrigin,
-      assets: createWebAssets(config.contentOrigin),
-      timers: createWebTimers(),
+      assets,
+      timers,
     }),
   }
 }
