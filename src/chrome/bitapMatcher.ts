@@ -42,8 +42,19 @@ function characterClass(code: number): number {
   return code & (classCount - 1)
 }
 
+/**
+ * What a text must hold for a query to match it, so that an index can skip the rest: any one of
+ * `options`, each met by a text holding at least `atLeast` of its `grams` (strings of one or two
+ * characters, in lower case; a gram listed twice counts twice).
+ */
+export interface MatchNeeds {
+  readonly options: readonly { readonly grams: readonly string[]; readonly atLeast: number }[]
+}
+
 /** A query compiled once, to be matched against many texts. */
 export interface BitapMatcher {
+  /** What every text this matcher matches holds. */
+  readonly needs: MatchNeeds
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult
   /** The same for a text prepared once, which saves the lower-casing at every search. */
@@ -59,6 +70,18 @@ export function createBitapMatcher(pattern: string): BitapMatcher {
 /** Matches one text against one pattern; use `createBitapMatcher` for many texts. */
 export function bitapSearch(text: string, pattern: string): BitapResult {
   return createBitapMatcher(pattern).search(text)
+}
+
+/** The character pairs of `text` at each position, repeats included. */
+function bigramsOf(text: string): string[] {
+  return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
+}
+
+/** Needs met by texts holding `text` literally: its character, or every pair of it. */
+function literalNeeds(text: string): MatchNeeds['options'][number] {
+  if (text.length <= 1) return { grams: text === '' ? [] : [text], atLeast: text.length }
+  const grams = [...new Set(bigramsOf(text))]
+  return { grams, atLeast: grams.length }
 }
 
 /** Candidate score: errors per query character plus the distance from the start. */
@@ -85,10 +108,13 @@ function farthestStart(errors: number, patternLength: number, threshold: number,
 /** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
 class PieceMatcher implements BitapMatcher {
   private readonly pieces: readonly string[]
+  readonly needs: MatchNeeds
 
   constructor(private readonly query: string) {
     // An empty piece (from a leading space) occurs in every text, so such a query matches all.
     this.pieces = query.split(/ +/)
+    // A text equal to the query holds every piece, so the pieces alone say what a match holds.
+    this.needs = { options: this.pieces.map(literalNeeds) }
   }
 
   search(text: string): BitapResult {
@@ -128,6 +154,9 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly maxErrors: number
   /** The query cut into one piece more than `maxErrors`: a match holds one of them unchanged. */
   private readonly pieces: readonly string[]
+  readonly needs: MatchNeeds
+  /** All the query's bits, the state of a column before any text. */
+  private readonly allBits: number
   /** States of the current and the previous pass, reused across texts. */
   private current = new Int32Array(0)
   private previous = new Int32Array(0)
@@ -160,6 +189,17 @@ class ApproximateMatcher implements BitapMatcher {
         Math.floor(((i + 1) * length) / (maxErrors + 1)),
       ),
     )
+    this.allBits = length === 32 ? -1 : (1 << length) - 1
+    // An edit spoils at most two of the query's character pairs, so a text within `maxErrors`
+    // holds the others. Without errors, a one-character query needs its character.
+    this.needs =
+      maxErrors === 0
+        ? { options: [literalNeeds(query)] }
+        : {
+            options: [
+              { grams: bigramsOf(query), atLeast: Math.max(0, length - 1 - 2 * maxErrors) },
+            ],
+          }
   }
 
   search(text: string): BitapResult {
@@ -188,7 +228,44 @@ class ApproximateMatcher implements BitapMatcher {
         : noMatch
     }
     if (!this.holdsAPiece(key)) return noMatch
+    if (literal === -1 && !this.mayScoreWithin(key, threshold)) return noMatch
     return this.scan(key, threshold)
+  }
+
+  /**
+   * Whether some start has a score within `threshold` with the fewest errors a match starting
+   * there can have. One right-to-left pass of Myers' bit-vector algorithm gives those fewest
+   * errors at every start, where the passes of `scan` would take one pass per error count. A
+   * candidate of `scan` has at least as many errors at its start, so a no here is a no there.
+   */
+  private mayScoreWithin(key: string, threshold: number): boolean {
+    const patternLength = this.query.length
+    const asciiMasks = this.asciiMasks
+    const otherMasks = this.otherMasks
+    const matchBit = this.matchBit
+    // Only starts up to the farthest zero-error start can score within the threshold, and a
+    // match with at most `maxErrors` errors spans at most that many characters past the query.
+    const farthest = farthestStart(0, patternLength, threshold, key.length)
+    const end = Math.min(key.length, farthest + patternLength + this.maxErrors)
+    let positive = this.allBits
+    let negative = 0
+    let errors = patternLength
+    for (let j = end - 1; j >= 0; j -= 1) {
+      const code = key.charCodeAt(j)
+      const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
+      const vertical = equal | negative
+      const horizontal = ((((equal & positive) + positive) | 0) ^ positive) | equal
+      let up = negative | ~(horizontal | positive)
+      let down = positive & horizontal
+      if ((up & matchBit) !== 0) errors += 1
+      else if ((down & matchBit) !== 0) errors -= 1
+      up <<= 1
+      down <<= 1
+      positive = down | ~(vertical | up)
+      negative = up & vertical
+      if (j <= farthest && candidateScore(errors, j, patternLength) <= threshold) return true
+    }
+    return false
   }
 
   /** Whether the text holds a query piece; each error changes at most one piece. */
