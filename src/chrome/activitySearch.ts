@@ -1,7 +1,7 @@
 import type { Activity, AppModel } from '@/model/appModel'
 import { type ActivitySettings, settingsEqual } from '@/model/settings'
 
-import { createBitapMatcher, type PreparedText, prepareText } from './bitapMatcher'
+import { createBitapMatcher, type IndexedTexts, prepareText } from './bitapMatcher'
 import { GramIndex } from './gramIndex'
 
 /** One activity found by a search. */
@@ -12,11 +12,9 @@ export interface SearchHit {
 /** The activities grouped by keyword list, each list made ready for matching. */
 interface SearchIndex {
   /** The keyword lists joined with single spaces, in the order they first appear. */
-  readonly keys: readonly PreparedText[]
+  readonly keys: IndexedTexts
   /** The hits of each key's activities, in activity order, each record once. */
   readonly hits: readonly (readonly SearchHit[])[]
-  /** The keys' characters and character pairs, to skip keys that cannot match. */
-  readonly grams: GramIndex
 }
 
 // The model is immutable, so an activity list is indexed once and the index reused by every
@@ -35,23 +33,18 @@ export class ActivitySearch {
   // eslint-disable-next-line @typescript-eslint/require-await
   async search(query: string): Promise<readonly SearchHit[]> {
     if (query === '') return []
-    const { keys, hits, grams } = searchIndex(this.readModel().activities)
-    if (keys.length === 0) return []
+    const { keys, hits } = searchIndex(this.readModel().activities)
+    if (keys.prepared.length === 0) return []
 
     // Scores take few distinct values, so the matches are bucketed by score in group order and
     // only the buckets are sorted: equal scores keep the order of the groups.
     const matcher = createBitapMatcher(query)
     const byScore = new Map<number, number[]>()
-    const candidates = grams.candidates(matcher.needs)
-    const count = candidates ? candidates.length : keys.length
-    for (let i = 0; i < count; i += 1) {
-      const group = candidates ? candidates[i]! : i
-      const { isMatch, score } = matcher.searchPrepared(keys[group]!)
-      if (!isMatch) continue
+    matcher.searchIndexed(keys, (group, score) => {
       const bucket = byScore.get(score)
       if (bucket) bucket.push(group)
       else byScore.set(score, [group])
-    }
+    })
 
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
@@ -90,10 +83,9 @@ function buildIndex(activities: readonly Activity[]): SearchIndex {
     if (members) members.push(settings)
     else groups.set(key, [settings])
   }
-  const keys = [...groups.keys()].map(prepareText)
+  const prepared = [...groups.keys()].map(prepareText)
   return {
-    keys,
-    grams: new GramIndex(keys.map((key) => key.text)),
+    keys: { prepared, grams: new GramIndex(prepared.map((key) => key.text)) },
     hits: [...groups.values()].map((members) =>
       Object.freeze(members.map((settings) => Object.freeze({ settings }))),
     ),

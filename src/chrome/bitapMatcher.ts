@@ -1,3 +1,5 @@
+import type { GramIndex } from './gramIndex'
+
 /** The outcome of matching one text: 0 is a perfect match, higher is worse. */
 export interface BitapResult {
   readonly isMatch: boolean
@@ -42,23 +44,21 @@ function characterClass(code: number): number {
   return code & (classCount - 1)
 }
 
-/**
- * What a text must hold for a query to match it, so that an index can skip the rest: any one of
- * `options`, each met by a text holding at least `atLeast` of its `grams` (strings of one or two
- * characters, in lower case; a gram listed twice counts twice).
- */
-export interface MatchNeeds {
-  readonly options: readonly { readonly grams: readonly string[]; readonly atLeast: number }[]
+/** Texts prepared once for many searches, with an index of their characters and pairs. */
+export interface IndexedTexts {
+  readonly prepared: readonly PreparedText[]
+  /** Over the prepared texts, numbered as they are. */
+  readonly grams: GramIndex
 }
 
 /** A query compiled once, to be matched against many texts. */
 export interface BitapMatcher {
-  /** What every text this matcher matches holds. */
-  readonly needs: MatchNeeds
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult
   /** The same for a text prepared once, which saves the lower-casing at every search. */
   searchPrepared(text: PreparedText): BitapResult
+  /** Matches each of `texts`, reporting the matches in their order; the same as `searchPrepared`. */
+  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void
 }
 
 /** Compiles `pattern` for matching: its alphabet masks are computed here, once. */
@@ -73,15 +73,8 @@ export function bitapSearch(text: string, pattern: string): BitapResult {
 }
 
 /** The character pairs of `text` at each position, repeats included. */
-function bigramsOf(text: string): string[] {
+function pairsOf(text: string): string[] {
   return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
-}
-
-/** Needs met by texts holding `text` literally: its character, or every pair of it. */
-function literalNeeds(text: string): MatchNeeds['options'][number] {
-  if (text.length <= 1) return { grams: text === '' ? [] : [text], atLeast: text.length }
-  const grams = [...new Set(bigramsOf(text))]
-  return { grams, atLeast: grams.length }
 }
 
 /** Candidate score: errors per query character plus the distance from the start. */
@@ -108,13 +101,19 @@ function farthestStart(errors: number, patternLength: number, threshold: number,
 /** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
 class PieceMatcher implements BitapMatcher {
   private readonly pieces: readonly string[]
-  readonly needs: MatchNeeds
 
   constructor(private readonly query: string) {
     // An empty piece (from a leading space) occurs in every text, so such a query matches all.
     this.pieces = query.split(/ +/)
-    // A text equal to the query holds every piece, so the pieces alone say what a match holds.
-    this.needs = { options: this.pieces.map(literalNeeds) }
+  }
+
+  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
+    // The texts holding a piece are exactly the matches: one equal to the query holds them all.
+    const holders = texts.grams.holdersOfAny(this.pieces)
+    for (let i = 0; i < holders.length; i += 1) {
+      const holder = holders[i]!
+      found(holder, texts.prepared[holder]!.text === this.query ? 0 : longPatternScore)
+    }
   }
 
   search(text: string): BitapResult {
@@ -152,9 +151,11 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly queryClassCounts: Int32Array
   /** The most errors a match may have. */
   private readonly maxErrors: number
-  /** The query cut into one piece more than `maxErrors`: a match holds one of them unchanged. */
-  private readonly pieces: readonly string[]
-  readonly needs: MatchNeeds
+  /** Per start, the most errors a match starting there may have to score within the threshold. */
+  private readonly allowedErrors: Int32Array
+  /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
+  private fewest = new Int32Array(0)
+  private counted = -1
   /** All the query's bits, the state of a column before any text. */
   private readonly allBits: number
   /** States of the current and the previous pass, reused across texts. */
@@ -183,23 +184,30 @@ class ApproximateMatcher implements BitapMatcher {
       maxErrors += 1
     }
     this.maxErrors = maxErrors
-    this.pieces = Array.from({ length: maxErrors + 1 }, (_, i) =>
-      query.slice(
-        Math.floor((i * length) / (maxErrors + 1)),
-        Math.floor(((i + 1) * length) / (maxErrors + 1)),
-      ),
-    )
     this.allBits = length === 32 ? -1 : (1 << length) - 1
-    // An edit spoils at most two of the query's character pairs, so a text within `maxErrors`
-    // holds the others. Without errors, a one-character query needs its character.
-    this.needs =
-      maxErrors === 0
-        ? { options: [literalNeeds(query)] }
-        : {
-            options: [
-              { grams: bigramsOf(query), atLeast: Math.max(0, length - 1 - 2 * maxErrors) },
-            ],
-          }
+    this.allowedErrors = Int32Array.from(
+      { length: farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER) + 1 },
+      (_, start) => {
+        let errors = -1
+        while (candidateScore(errors + 1, start, length) <= matchThreshold) errors += 1
+        return errors
+      },
+    )
+  }
+
+  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
+    const query = this.query
+    // Without errors a match holds the query; otherwise an edit spoils at most two of the
+    // query's character pairs, so a match within `maxErrors` holds the others.
+    const candidates =
+      this.maxErrors === 0
+        ? texts.grams.holdersOf(query)
+        : texts.grams.holdersOfAtLeast(pairsOf(query), query.length - 1 - 2 * this.maxErrors)
+    for (let i = 0; i < candidates.length; i += 1) {
+      const candidate = candidates[i]!
+      const { isMatch, score } = this.searchPrepared(texts.prepared[candidate]!)
+      if (isMatch) found(candidate, score)
+    }
   }
 
   search(text: string): BitapResult {
@@ -227,29 +235,68 @@ class ApproximateMatcher implements BitapMatcher {
         ? { isMatch: true, score: threshold }
         : noMatch
     }
-    if (!this.holdsAPiece(key)) return noMatch
-    if (literal === -1 && !this.mayScoreWithin(key, threshold)) return noMatch
-    return this.scan(key, threshold)
+    if (!this.countFewestErrors(key)) return noMatch
+    return this.replay(key, threshold) ?? this.scan(key, threshold)
   }
 
   /**
-   * Whether some start has a score within `threshold` with the fewest errors a match starting
-   * there can have. One right-to-left pass of Myers' bit-vector algorithm gives those fewest
-   * errors at every start, where the passes of `scan` would take one pass per error count. A
-   * candidate of `scan` has at least as many errors at its start, so a no here is a no there.
+   * What `scan` finds, read off the fewest errors at each start instead of running a pass per
+   * error count; `undefined` when a pass would read the text only up to some point short of its
+   * end, which those counts, taken over the whole text, do not tell.
    */
-  private mayScoreWithin(key: string, threshold: number): boolean {
+  private replay(key: string, initialThreshold: number): BitapResult | undefined {
+    const patternLength = this.query.length
+    const textLength = key.length
+    if (this.counted !== textLength) return undefined
+    const fewest = this.fewest
+    let threshold = initialThreshold
+    let bestLocation = -1
+    let reported = 1
+    let windowEnd = patternLength + textLength
+    for (let errors = 0; errors < patternLength; errors += 1) {
+      const mid = farthestStart(errors, patternLength, threshold, windowEnd)
+      windowEnd = mid
+      if (Math.min(mid, textLength) + patternLength < textLength) return undefined
+      // A pass meets its candidates from the end of the text back to its start.
+      const errorScore = errors / patternLength
+      for (let location = textLength - 1; location >= 0; location -= 1) {
+        if (fewest[location]! <= errors) {
+          reported = errorScore + location / matchDistance
+          if (reported <= threshold) {
+            threshold = reported
+            bestLocation = location
+          }
+        }
+      }
+      if (candidateScore(errors + 1, 0, patternLength) > threshold) break
+    }
+    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+  }
+
+  /**
+   * Counts into `fewest` the fewest errors of a match starting at each position, with one
+   * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
+   * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
+   * there. The count stops early at a no, and past the last characters a match that could score
+   * within the threshold reaches; `counted` says how many characters were counted.
+   */
+  private countFewestErrors(key: string): boolean {
     const patternLength = this.query.length
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
     const matchBit = this.matchBit
-    // Only starts up to the farthest zero-error start can score within the threshold, and a
-    // match with at most `maxErrors` errors spans at most that many characters past the query.
-    const farthest = farthestStart(0, patternLength, threshold, key.length)
-    const end = Math.min(key.length, farthest + patternLength + this.maxErrors)
+    const allowed = this.allowedErrors
+    const maxErrors = this.maxErrors
+    // A match with at most `maxErrors` errors spans at most that many characters past the query.
+    const farthest = Math.min(allowed.length, key.length) - 1
+    const end = Math.min(key.length, farthest + patternLength + maxErrors)
+    if (this.fewest.length < end) this.fewest = new Int32Array(key.length)
+    const fewest = this.fewest
+    this.counted = -1
     let positive = this.allBits
     let negative = 0
     let errors = patternLength
+    let possible = false
     for (let j = end - 1; j >= 0; j -= 1) {
       const code = key.charCodeAt(j)
       const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
@@ -263,17 +310,13 @@ class ApproximateMatcher implements BitapMatcher {
       down <<= 1
       positive = down | ~(vertical | up)
       negative = up & vertical
-      if (j <= farthest && candidateScore(errors, j, patternLength) <= threshold) return true
+      fewest[j] = errors
+      if (j <= farthest && errors <= allowed[j]!) possible = true
+      // One character more lowers the fewest errors by one at most.
+      else if (!possible && errors - j > maxErrors) return false
     }
-    return false
-  }
-
-  /** Whether the text holds a query piece; each error changes at most one piece. */
-  private holdsAPiece(key: string): boolean {
-    for (const piece of this.pieces) {
-      if (key.includes(piece)) return true
-    }
-    return false
+    this.counted = end
+    return possible
   }
 
   /**

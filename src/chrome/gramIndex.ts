@@ -1,19 +1,22 @@
-import type { MatchNeeds } from './bitapMatcher'
-
 /**
  * Which texts hold each character and each pair of adjacent characters, so that a search looks
- * only at the texts that hold what its query needs. Texts are numbered in the order given.
+ * only at the texts that can match its query. Texts are numbered in the order given, and every
+ * list of numbers this index returns is ascending.
  */
 export class GramIndex {
-  /** Per gram, the numbers of the texts holding it, ascending. */
+  /** Per gram, the numbers of the texts holding it. */
   private readonly holders = new Map<string, Int32Array>()
-  /** Scratch per text, all zero between calls: grams held, then whether already chosen. */
+  /** The texts holding a literal, for literals asked for lately: typing repeats them. */
+  private readonly literalHolders = new Map<string, Int32Array>()
+  /** Scratch per text, all zero between calls. */
   private readonly counts: Int32Array
-  private readonly chosen: Uint8Array
+  private readonly marks: Uint8Array
+  private readonly everyText: Int32Array
 
-  constructor(texts: readonly string[]) {
+  constructor(private readonly texts: readonly string[]) {
     this.counts = new Int32Array(texts.length)
-    this.chosen = new Uint8Array(texts.length)
+    this.marks = new Uint8Array(texts.length)
+    this.everyText = Int32Array.from(texts.keys())
     const lists = new Map<string, number[]>()
     const add = (gram: string, holder: number) => {
       const list = lists.get(gram)
@@ -30,40 +33,93 @@ export class GramIndex {
     for (const [gram, list] of lists) this.holders.set(gram, Int32Array.from(list))
   }
 
-  /** How many texts the index holds. */
-  get size(): number {
-    return this.counts.length
+  /** The texts holding `literal`. */
+  holdersOf(literal: string): Int32Array {
+    if (literal.length <= 2) {
+      return literal === '' ? this.everyText : (this.holders.get(literal) ?? noHolders)
+    }
+    let found = this.literalHolders.get(literal)
+    if (found) {
+      // Kept as the most recent.
+      this.literalHolders.delete(literal)
+    } else {
+      // Every holder holds each of the literal's pairs: check the fewest texts, those of its
+      // rarest pair.
+      let fewest = this.holdersOf(literal.slice(0, 2))
+      for (let i = 1; i + 1 < literal.length && fewest.length !== 0; i += 1) {
+        const pair = this.holdersOf(literal.slice(i, i + 2))
+        if (pair.length < fewest.length) fewest = pair
+      }
+      found = fewest.filter((holder) => this.texts[holder]!.includes(literal))
+      if (this.literalHolders.size === literalsKept) {
+        this.literalHolders.delete(this.literalHolders.keys().next().value!)
+      }
+    }
+    this.literalHolders.set(literal, found)
+    return found
+  }
+
+  /** The texts holding at least one of `literals`. */
+  holdersOfAny(literals: readonly string[]): Int32Array {
+    if (literals.length === 1) return this.holdersOf(literals[0]!)
+    const marks = this.marks
+    let marked = 0
+    for (const literal of literals) {
+      const holders = this.holdersOf(literal)
+      for (let i = 0; i < holders.length; i += 1) {
+        const holder = holders[i]!
+        if (marks[holder] === 0) {
+          marks[holder] = 1
+          marked += 1
+        }
+      }
+    }
+    // Reading the marks in order gives the union in order, without a sort.
+    const found = new Int32Array(marked)
+    let next = 0
+    for (let holder = 0; next < marked; holder += 1) {
+      if (marks[holder] !== 0) {
+        marks[holder] = 0
+        found[next++] = holder
+      }
+    }
+    return found
   }
 
   /**
-   * The numbers of the texts that meet `needs`, ascending, or `undefined` when every text may:
-   * a superset of the texts a matcher with those needs matches.
+   * The texts holding at least `atLeast` of `grams` (of one or two characters each), a gram
+   * listed twice counting twice.
    */
-  candidates(needs: MatchNeeds): Int32Array | undefined {
-    if (needs.options.some((option) => option.atLeast <= 0)) return undefined
+  holdersOfAtLeast(grams: readonly string[], atLeast: number): Int32Array {
+    if (atLeast <= 0) return this.everyText
     const counts = this.counts
-    const chosen = this.chosen
-    const found: number[] = []
-    for (const { grams, atLeast } of needs.options) {
-      // A text gets chosen when its count reaches the need; later grams only raise it further.
-      for (const gram of grams) {
-        const holders = this.holders.get(gram)
-        if (!holders) continue
-        for (let i = 0; i < holders.length; i += 1) {
-          const holder = holders[i]!
-          if ((counts[holder] = counts[holder]! + 1) === atLeast && chosen[holder] === 0) {
-            chosen[holder] = 1
-            found.push(holder)
-          }
+    const marks = this.marks
+    let marked = 0
+    for (const gram of grams) {
+      const holders = this.holders.get(gram)
+      if (!holders) continue
+      for (let i = 0; i < holders.length; i += 1) {
+        const holder = holders[i]!
+        if ((counts[holder] = counts[holder]! + 1) === atLeast) {
+          marks[holder] = 1
+          marked += 1
         }
       }
-      for (const gram of grams) {
-        const holders = this.holders.get(gram)
-        if (holders) for (let i = 0; i < holders.length; i += 1) counts[holders[i]!] = 0
+    }
+    // Clearing them all is one pass over a small array, cheaper than walking the lists again.
+    counts.fill(0)
+    const found = new Int32Array(marked)
+    let next = 0
+    for (let holder = 0; next < marked; holder += 1) {
+      if (marks[holder] !== 0) {
+        marks[holder] = 0
+        found[next++] = holder
       }
     }
-    const result = Int32Array.from(found).sort()
-    for (let i = 0; i < result.length; i += 1) chosen[result[i]!] = 0
-    return result
+    return found
   }
 }
+
+const noHolders = new Int32Array(0)
+/** Enough for the pieces of the last few queries typed. */
+const literalsKept = 64
