@@ -1,7 +1,7 @@
 import type { Activity, AppModel } from '@/model/appModel'
 import { type ActivitySettings, settingsEqual } from '@/model/settings'
 
-import { createBitapMatcher, type IndexedTexts, prepareText } from './bitapMatcher'
+import { createBitapMatcher, type IndexedTexts, prepareText, TypingMemory } from './bitapMatcher'
 import { GramIndex } from './gramIndex'
 
 /** One activity found by a search. */
@@ -85,7 +85,11 @@ function buildIndex(activities: readonly Activity[]): SearchIndex {
   }
   const prepared = [...groups.keys()].map(prepareText)
   return {
-    keys: { prepared, grams: new GramIndex(prepared.map((key) => key.text)) },
+    keys: {
+      prepared,
+      grams: new GramIndex(prepared.map((key) => key.text)),
+      memory: new TypingMemory(prepared.length),
+    },
     hits: [...groups.values()].map((members) =>
       Object.freeze(members.map((settings) => Object.freeze({ settings }))),
     ),

@@ -15,6 +15,8 @@ export const matchThreshold = 0.3
 export const matchDistance = 100
 
 const longPatternScore = 0.5
+/** Above any count of errors. */
+const unbounded = 1 << 30
 const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
@@ -49,6 +51,55 @@ export interface IndexedTexts {
   readonly prepared: readonly PreparedText[]
   /** Over the prepared texts, numbered as they are. */
   readonly grams: GramIndex
+  /** What the last search of these texts learnt, for the query typed next. */
+  readonly memory: TypingMemory
+}
+
+/**
+ * Per text, how far the last approximate query was from matching it: at every start, at least
+ * `margin` more errors than that start allows (0 when unknown or matched). Typing one more
+ * character adds at most one allowed error at a start and takes none away from a match, so a
+ * text whose margin was 2 or more cannot match the longer query, and its margin shrinks by one.
+ */
+export class TypingMemory {
+  private query: string | undefined
+  private allowed: Int32Array = new Int32Array(0)
+  private margins: Int32Array
+  private spare: Int32Array
+
+  constructor(size: number) {
+    this.margins = new Int32Array(size)
+    this.spare = new Int32Array(size)
+  }
+
+  /** The margins of the last query if `query` extends it by one character, else `undefined`. */
+  marginsBefore(query: string, allowed: Int32Array): Int32Array | undefined {
+    const last = this.query
+    if (last?.length !== query.length - 1 || !query.startsWith(last)) return undefined
+    if (allowed.length !== this.allowed.length) return undefined
+    for (let start = 0; start < allowed.length; start += 1) {
+      if (allowed[start]! > this.allowed[start]! + 1) return undefined
+    }
+    return this.margins
+  }
+
+  /** Scratch for the next margins, all 0. */
+  nextMargins(): Int32Array {
+    this.spare.fill(0)
+    return this.spare
+  }
+
+  /** Keeps `margins` (from `nextMargins`) as those of `query`. */
+  keep(query: string, allowed: Int32Array, margins: Int32Array): void {
+    this.spare = this.margins
+    this.margins = margins
+    this.query = query
+    this.allowed = allowed
+  }
+
+  forget(): void {
+    this.query = undefined
+  }
 }
 
 /** A query compiled once, to be matched against many texts. */
@@ -108,6 +159,7 @@ class PieceMatcher implements BitapMatcher {
   }
 
   searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
+    texts.memory.forget()
     // The texts holding a piece are exactly the matches: one equal to the query holds them all.
     const holders = texts.grams.holdersOfAny(this.pieces)
     for (let i = 0; i < holders.length; i += 1) {
@@ -153,6 +205,8 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly maxErrors: number
   /** Per start, the most errors a match starting there may have to score within the threshold. */
   private readonly allowedErrors: Int32Array
+  /** How far the last text searched was from matching; see `TypingMemory`. */
+  private margin = 0
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
   private fewest = new Int32Array(0)
   private counted = -1
@@ -197,17 +251,39 @@ class ApproximateMatcher implements BitapMatcher {
 
   searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
     const query = this.query
-    // Without errors a match holds the query; otherwise an edit spoils at most two of the
-    // query's character pairs, so a match within `maxErrors` holds the others.
-    const candidates =
-      this.maxErrors === 0
-        ? texts.grams.holdersOf(query)
-        : texts.grams.holdersOfAtLeast(pairsOf(query), query.length - 1 - 2 * this.maxErrors)
+    const memory = texts.memory
+    if (this.maxErrors === 0) {
+      // Without errors a match holds the query.
+      memory.forget()
+      const holders = texts.grams.holdersOf(query)
+      for (let i = 0; i < holders.length; i += 1) {
+        const holder = holders[i]!
+        const { isMatch, score } = this.searchPrepared(texts.prepared[holder]!)
+        if (isMatch) found(holder, score)
+      }
+      return
+    }
+    // An edit spoils at most two of the query's character pairs, so a match within `maxErrors`
+    // holds the others. Texts the index skips keep a margin of 1: unknown, but no match.
+    const candidates = texts.grams.holdersOfAtLeast(
+      pairsOf(query),
+      query.length - 1 - 2 * this.maxErrors,
+    )
+    const before = memory.marginsBefore(query, this.allowedErrors)
+    const margins = memory.nextMargins()
+    margins.fill(1)
     for (let i = 0; i < candidates.length; i += 1) {
       const candidate = candidates[i]!
+      const marginBefore = before ? before[candidate]! : 0
+      if (marginBefore >= 2) {
+        margins[candidate] = marginBefore - 1
+        continue
+      }
       const { isMatch, score } = this.searchPrepared(texts.prepared[candidate]!)
+      margins[candidate] = this.margin
       if (isMatch) found(candidate, score)
     }
+    memory.keep(query, this.allowedErrors, margins)
   }
 
   search(text: string): BitapResult {
@@ -217,12 +293,22 @@ class ApproximateMatcher implements BitapMatcher {
   searchPrepared(prepared: PreparedText): BitapResult {
     const key = prepared.text
     const query = this.query
+    this.margin = 0
     if (key === query) return perfectMatch
     const patternLength = query.length
     // Cheap proofs that every alignment has too many errors come first: a text too short to
     // hold the query, or lacking too many of its characters.
-    if (patternLength === 0 || patternLength - key.length > this.maxErrors) return noMatch
-    if (this.tooFewCharacters(prepared.classCounts)) return noMatch
+    if (patternLength === 0) return noMatch
+    const tooShort = patternLength - key.length - this.maxErrors
+    if (tooShort > 0) {
+      this.margin = tooShort
+      return noMatch
+    }
+    const missing = this.missingCharacters(prepared.classCounts) - this.maxErrors
+    if (missing > 0) {
+      this.margin = missing
+      return noMatch
+    }
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
@@ -277,8 +363,9 @@ class ApproximateMatcher implements BitapMatcher {
    * Counts into `fewest` the fewest errors of a match starting at each position, with one
    * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
    * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
-   * there. The count stops early at a no, and past the last characters a match that could score
-   * within the threshold reaches; `counted` says how many characters were counted.
+   * there. A no leaves in `margin` how many errors short of allowed the text is at best. The
+   * count stops early at a no, and past the last characters a match that could score within the
+   * threshold reaches; `counted` says how many characters were counted.
    */
   private countFewestErrors(key: string): boolean {
     const patternLength = this.query.length
@@ -287,16 +374,18 @@ class ApproximateMatcher implements BitapMatcher {
     const matchBit = this.matchBit
     const allowed = this.allowedErrors
     const maxErrors = this.maxErrors
-    // A match with at most `maxErrors` errors spans at most that many characters past the query.
+    // A match with at most `maxErrors` errors spans at most that many characters past the query;
+    // where the count stops short of the text's end, a count above that only says "more".
     const farthest = Math.min(allowed.length, key.length) - 1
     const end = Math.min(key.length, farthest + patternLength + maxErrors)
+    const cap = end === key.length ? unbounded : maxErrors + 1
     if (this.fewest.length < end) this.fewest = new Int32Array(key.length)
     const fewest = this.fewest
     this.counted = -1
     let positive = this.allBits
     let negative = 0
     let errors = patternLength
-    let possible = false
+    let margin = unbounded
     for (let j = end - 1; j >= 0; j -= 1) {
       const code = key.charCodeAt(j)
       const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
@@ -311,19 +400,27 @@ class ApproximateMatcher implements BitapMatcher {
       positive = down | ~(vertical | up)
       negative = up & vertical
       fewest[j] = errors
-      if (j <= farthest && errors <= allowed[j]!) possible = true
-      // One character more lowers the fewest errors by one at most.
-      else if (!possible && errors - j > maxErrors) return false
+      if (j <= farthest) margin = Math.min(margin, Math.min(errors, cap) - allowed[j]!)
+      // One character more lowers the fewest errors by one at most, and no start allows more
+      // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
+      // only once that is a few errors keeps a margin worth remembering.
+      const beyond = errors - j - maxErrors
+      if (margin > 0 && beyond > 2) {
+        this.margin = Math.min(margin, beyond, cap - maxErrors)
+        return false
+      }
     }
     this.counted = end
-    return possible
+    if (margin <= 0) return true
+    this.margin = margin
+    return false
   }
 
   /**
-   * Whether the text lacks so many of the query's characters that any alignment has more errors
-   * than a match allows: a query character that no text character can pair with is an error.
+   * How many of the query's characters no character of the text can pair with, each an error
+   * of every alignment.
    */
-  private tooFewCharacters(textCounts: Uint8Array): boolean {
+  private missingCharacters(textCounts: Uint8Array): number {
     const classes = this.queryClasses
     const counts = this.queryClassCounts
     let errors = 0
@@ -331,7 +428,7 @@ class ApproximateMatcher implements BitapMatcher {
       const missing = counts[i]! - textCounts[classes[i]!]!
       if (missing > 0) errors += missing
     }
-    return errors > this.maxErrors
+    return errors
   }
 
   private scan(key: string, initialThreshold: number): BitapResult {
