@@ -4,8 +4,8 @@
  * list of numbers this index returns is ascending.
  */
 export class GramIndex {
-  /** Per gram, the numbers of the texts holding it. */
-  private readonly holders = new Map<string, Int32Array>()
+  /** Per gram (see `gramCode`), the numbers of the texts holding it. */
+  private readonly holders = new Map<number, Int32Array>()
   /** The texts holding a literal, for literals asked for lately: typing repeats them. */
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
@@ -17,26 +17,36 @@ export class GramIndex {
     this.counts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
     this.everyText = Int32Array.from(texts.keys())
-    const lists = new Map<string, number[]>()
-    const add = (gram: string, holder: number) => {
+    const lists = new Map<number, number[]>()
+    const add = (gram: number, holder: number) => {
       const list = lists.get(gram)
       if (!list) lists.set(gram, [holder])
       // Texts are added in order, so a repeat within one text is the list's last entry.
       else if (list[list.length - 1] !== holder) list.push(holder)
     }
     texts.forEach((text, holder) => {
+      let before = -1
       for (let i = 0; i < text.length; i += 1) {
-        add(text.charAt(i), holder)
-        if (i + 1 < text.length) add(text.slice(i, i + 2), holder)
+        const code = text.charCodeAt(i)
+        add(code, holder)
+        if (before !== -1) add(pairCode(before, code), holder)
+        before = code
       }
     })
     for (const [gram, list] of lists) this.holders.set(gram, Int32Array.from(list))
   }
 
+  /** The texts holding a gram of one or two characters. */
+  private holdersOfGram(gram: string): Int32Array | undefined {
+    return this.holders.get(
+      gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1)),
+    )
+  }
+
   /** The texts holding `literal`. */
   holdersOf(literal: string): Int32Array {
     if (literal.length <= 2) {
-      return literal === '' ? this.everyText : (this.holders.get(literal) ?? noHolders)
+      return literal === '' ? this.everyText : (this.holdersOfGram(literal) ?? noHolders)
     }
     let found = this.literalHolders.get(literal)
     if (found) {
@@ -96,7 +106,7 @@ export class GramIndex {
     const marks = this.marks
     let marked = 0
     for (const gram of grams) {
-      const holders = this.holders.get(gram)
+      const holders = this.holdersOfGram(gram)
       if (!holders) continue
       for (let i = 0; i < holders.length; i += 1) {
         const holder = holders[i]!
@@ -121,5 +131,10 @@ export class GramIndex {
 }
 
 const noHolders = new Int32Array(0)
+
+/** A pair's key among the grams, above every single character's own code. */
+function pairCode(first: number, second: number): number {
+  return 0x10000 + first * 0x10000 + second
+}
 /** Enough for the pieces of the last few queries typed. */
 const literalsKept = 64
