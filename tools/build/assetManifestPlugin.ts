@@ -3,7 +3,7 @@ import path from 'node:path'
 
 import type { Plugin, ResolvedConfig } from 'vite'
 
-import { inlineBridgeTag, injectBridgeTag } from './bridgeTag'
+import { injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 const MODULE_ID = 'virtual:asset-manifest'
 const RESOLVED_ID = `\0${MODULE_ID}`

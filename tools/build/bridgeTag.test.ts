@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { BRIDGE_TAG, inlineBridgeTag, injectBridgeTag } from './bridgeTag'
+import { BRIDGE_TAG, injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 describe('injectBridgeTag', () => {
   it.each([
