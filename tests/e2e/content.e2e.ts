@@ -148,6 +148,22 @@ describe('opening a page from the dashboard', () => {
     expect(await navigationReports(page)).toEqual(['CustomPageSettings'])
   })
 
+  it('keeps one frame of the content origin from start-up, out of sight and of the accessibility tree', async () => {
+    const { page } = await openDashboard()
+    const isWarm = () =>
+      page.frames().filter((frame) => frame.url().endsWith('/__kestrel/warm.html'))
+    await expect.poll(() => isWarm().length, { timeout: 10_000 }).toBe(1)
+    await openPage(page, 'penjelasan')
+    await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
+
+    const warm = page.locator('iframe[src$="/__kestrel/warm.html"]')
+    expect(await warm.isVisible()).toBe(false)
+    expect(await warm.getAttribute('tabindex')).toBe('-1')
+    // Only the page's own frame is there for a screen reader.
+    expect((await page.locator('body').ariaSnapshot()).match(/- iframe/g)).toHaveLength(1)
+    expect(isWarm()).toHaveLength(1)
+  })
+
   it('returns to the dashboard at the scroll offset it had', async () => {
     const { page } = await openDashboard()
     const card = linkCard(page, '1. Identitas')

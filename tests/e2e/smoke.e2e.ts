@@ -49,28 +49,32 @@ describe('app origin', () => {
 })
 
 describe('content origin', () => {
-  it('serves each packaged page with the bridge as the first child of its head', async () => {
+  it('serves each packaged page with the bridge inline as the first child of its head', async () => {
     const { page, origins } = await launchPhone()
     const pages = (await listAssets(origins.distDir)).filter((asset) => asset.endsWith('.html'))
     expect(pages.length).toBeGreaterThan(0)
+    const bridge = await readFile(path.join(origins.distDir, '__kestrel', 'bridge.js'), 'utf8')
 
     for (const asset of pages) {
       const response = await page.goto(`${origins.contentOrigin}/${asset}`)
       const first = await page.evaluate(() => document.head.firstElementChild?.outerHTML)
 
       expect(response?.headers()['cache-control'], asset).toBe('no-store')
-      expect(first, asset).toBe('<script src="/__kestrel/bridge.js"></script>')
+      expect(first, asset).toBe(`<script>${bridge}</script>`)
     }
   })
 
-  it('serves the bridge script and nothing outside the packaged folders', async () => {
+  it("serves the bridge script, the warm frame's blank page and nothing outside the packaged folders", async () => {
     const { page, origins } = await launchPhone()
 
     const bridge = await page.request.get(`${origins.contentOrigin}/__kestrel/bridge.js`)
+    const warm = await page.request.get(`${origins.contentOrigin}/__kestrel/warm.html`)
     const app = await page.request.get(`${origins.contentOrigin}/index.html`)
 
     expect(bridge.status()).toBe(200)
     expect(bridge.headers()['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(warm.status()).toBe(200)
+    expect(await warm.text()).not.toMatch(/<script|src=|href=/i)
     expect(app.status()).toBe(404)
   })
 })

@@ -269,7 +269,10 @@ try {
         tapToFrameStart: summarize(taps.map((t) => t.tapToFrameStartMs)),
         frameStartToResponseEnd: summarize(taps.map((t) => t.frameStartToResponseEndMs)),
         frameStartToCommit: summarize(taps.map((t) => t.frameStartToCommitMs)),
-        frameStartToBridgeLoaded: summarize(taps.map((t) => t.frameStartToBridgeLoadedMs)),
+        // An inline bridge is no request of its own: the row is left out.
+        frameStartToBridgeLoaded: taps.some((t) => Number.isFinite(t.frameStartToBridgeLoadedMs))
+          ? summarize(taps.map((t) => t.frameStartToBridgeLoadedMs))
+          : undefined,
         frameStartToDomInteractive: summarize(taps.map((t) => t.frameStartToDomInteractiveMs)),
         frameStartToDomContentLoaded: summarize(taps.map((t) => t.frameStartToDomContentLoadedMs)),
         frameStartToPaint: summarize(taps.map((t) => t.frameStartToPaintMs)),

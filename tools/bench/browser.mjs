@@ -300,6 +300,18 @@ export async function coldLoad(browser, url, timingId, options = {}) {
 }
 
 /**
+ * Whether a frame shows a custom page: a document of the content origin outside the app's own
+ * files there (the web view's warm frame).
+ *
+ * @param {Frame} frame
+ * @param {string} contentOrigin
+ */
+function isPageFrame(frame, contentOrigin) {
+  const url = frame.url()
+  return url.startsWith(contentOrigin) && !url.startsWith(`${contentOrigin}/__kestrel/`)
+}
+
+/**
  * The custom page's frame once it exists.
  *
  * @param {Page} page
@@ -308,7 +320,7 @@ export async function coldLoad(browser, url, timingId, options = {}) {
  */
 async function contentFrame(page, contentOrigin) {
   for (;;) {
-    const frame = page.frames().find((candidate) => candidate.url().startsWith(contentOrigin))
+    const frame = page.frames().find((candidate) => isPageFrame(candidate, contentOrigin))
     if (frame) return frame
     await page.waitForEvent('framenavigated', { timeout: PAINT_TIMEOUT_MS })
   }
@@ -603,7 +615,7 @@ export async function heapAcrossRoundTrips(browser, appUrl, contentOrigin, readA
       await page.getByRole('button', { name: 'Back', exact: true }).tap()
       await linkCard(page, CARD_TITLE).waitFor({ state: 'visible', timeout: PAINT_TIMEOUT_MS })
       // Until the page's frame is gone, the next tap could find the old one.
-      while (page.frames().some((candidate) => candidate.url().startsWith(contentOrigin))) {
+      while (page.frames().some((candidate) => isPageFrame(candidate, contentOrigin))) {
         await page.waitForEvent('framedetached', { timeout: PAINT_TIMEOUT_MS })
       }
       if (readAt.includes(trip)) readings.push({ roundTrips: trip, bytes: await heapAfterGc(cdp) })

@@ -6,8 +6,10 @@ import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { assetManifestPlugin, listAssets } from './assetManifestPlugin'
+import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin'
 import { BRIDGE_TAG } from './bridgeTag'
+
+const INLINE = '<script>// the bridge\n</script>'
 
 let root: string
 
@@ -76,19 +78,24 @@ describe('assetManifestPlugin', () => {
     expect(built.default).toEqual(EXPECTED_ASSETS)
   })
 
-  it('puts the bridge first in every HTML asset of the output and leaves the sources alone', async () => {
+  it('puts the bridge inline first in every HTML asset of the output and leaves the sources alone', async () => {
+    const policy = `<meta http-equiv="Content-Security-Policy" content="script-src 'self'">`
+    await put('public/assets/strict.html', `<head>${policy}</head>strict`)
     await buildLibrary()
     const read = (relative: string) => readFile(path.join(root, relative), 'utf8')
 
     expect(await read('out/downloaded_assets/custompage_1_ab/index.html')).toBe(
-      `<html><head>${BRIDGE_TAG}<title>p</title></head></html>`,
+      `<html><head>${INLINE}<title>p</title></head></html>`,
     )
     expect(await read('out/downloaded_assets/custompage_2_cd/index.html')).toBe(
-      `<head>${BRIDGE_TAG}<p>no head</p>`,
+      `<head>${INLINE}<p>no head</p>`,
     )
-    expect(await read('out/assets/error_page.html')).toBe(`<head>${BRIDGE_TAG}</head>error`)
+    expect(await read('out/assets/error_page.html')).toBe(`<head>${INLINE}</head>error`)
+    // A page whose own policy forbids inline scripts loads the bridge's file.
+    expect(await read('out/assets/strict.html')).toBe(`<head>${BRIDGE_TAG}${policy}</head>strict`)
     expect(await read('public/assets/error_page.html')).toBe('<head></head>error')
     expect(await read('out/__kestrel/bridge.js')).toBe('// the bridge\n')
+    expect(await read('out/__kestrel/warm.html')).toBe(WARM_DOCUMENT)
   })
 
   it('keeps bytes that are not UTF-8 as they are', async () => {
@@ -103,13 +110,20 @@ describe('assetManifestPlugin', () => {
     const built = await readFile(path.join(root, 'out', 'assets', 'latin1.html'))
 
     expect([...built]).toEqual([
-      ...Buffer.from(`<head>${BRIDGE_TAG}<title>`),
+      ...Buffer.from(`<head>${INLINE}<title>`),
       0xe9,
       ...Buffer.from('</title></head>'),
     ])
   })
 
-  it('fails the build when the bridge is missing', async () => {
-    await expect(buildLibrary('no-bridge.js')).rejects.toThrow(/content bridge/)
+  it.each([
+    { name: 'is missing', source: undefined, error: /content bridge .* is missing/ },
+    { name: 'would end its script element', source: 'a("</SCRIPT>")', error: /markup/ },
+    { name: 'holds text outside ASCII', source: '// caf\u00e9', error: /outside ASCII/ },
+  ])('fails the build when the bridge $name', async ({ source, error }) => {
+    if (source !== undefined) await put('odd-bridge.js', source)
+    await expect(
+      buildLibrary(source === undefined ? 'no-bridge.js' : 'odd-bridge.js'),
+    ).rejects.toThrow(error)
   })
 })

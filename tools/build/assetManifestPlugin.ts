@@ -3,13 +3,18 @@ import path from 'node:path'
 
 import type { Plugin, ResolvedConfig } from 'vite'
 
-import { injectBridgeTag } from './bridgeTag'
+import { injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 const MODULE_ID = 'virtual:asset-manifest'
 const RESOLVED_ID = `\0${MODULE_ID}`
 /** The packaged asset folders, relative to the public folder. */
 export const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const
 const BRIDGE_OUTPUT = '__kestrel/bridge.js'
+/** The blank document of the web view's warm frame: no script, nothing to fetch. */
+export const WARM_OUTPUT = '__kestrel/warm.html'
+export const WARM_DOCUMENT =
+  '<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" ' +
+  `content="default-src 'none'"><title></title>\n`
 
 export interface AssetManifestOptions {
   /** The content bridge script; default `src/platform/web/contentBridge.js` under the root. */
@@ -46,17 +51,18 @@ async function listFiles(dir: string, prefix: string): Promise<string[]> {
 }
 
 /**
- * Adds the bridge tag to every HTML file under the asset folders of `outDir`. Files are read and
- * written as Latin-1 so that bytes outside ASCII pass through unchanged, whatever the page's charset.
+ * Adds the bridge tag to every HTML file under the asset folders of `outDir`, inline when
+ * `inline` is given (see `injectBridgeTag`). Files are read and written as Latin-1 so that bytes
+ * outside ASCII pass through unchanged, whatever the page's charset.
  */
-export async function injectBridgeIntoAssets(outDir: string): Promise<string[]> {
+export async function injectBridgeIntoAssets(outDir: string, inline?: string): Promise<string[]> {
   const changed: string[] = []
   for (const folder of ASSET_FOLDERS) {
     for (const file of await listFiles(path.join(outDir, folder), folder)) {
       if (!/\.html?$/i.test(file)) continue
       const filePath = path.join(outDir, file)
       const html = await readFile(filePath, 'latin1')
-      const injected = injectBridgeTag(html)
+      const injected = injectBridgeTag(html, inline)
       if (injected !== html) {
         await writeFile(filePath, injected, 'latin1')
         changed.push(file)
@@ -68,11 +74,13 @@ export async function injectBridgeIntoAssets(outDir: string): Promise<string[]> 
 
 /**
  * `virtual:asset-manifest`: the list of packaged assets, so the app knows whether an asset exists
- * without loading it. In the build output, every HTML asset gets the content bridge as its first
- * script and the bridge itself is emitted as `__kestrel/bridge.js`.
+ * without loading it. In the build output, every HTML asset gets the content bridge inline as its
+ * first script (a new frame's renderer then needs no request for it), and the bridge itself is
+ * emitted as `__kestrel/bridge.js` for the pages that cannot take it inline.
  */
 export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin {
   let config: ResolvedConfig | undefined
+  let bridgeInline: string | undefined
   const resolved = () => {
     if (!config) throw new Error('asset manifest used before the configuration was resolved')
     return config
@@ -120,12 +128,19 @@ export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin 
       } catch {
         this.error(`the content bridge ${file} is missing`)
       }
+      // The file stays for pages whose own policy forbids inline scripts.
       this.emitFile({ type: 'asset', fileName: BRIDGE_OUTPUT, source })
+      this.emitFile({ type: 'asset', fileName: WARM_OUTPUT, source: WARM_DOCUMENT })
+      try {
+        bridgeInline = inlineBridgeTag(source)
+      } catch (error) {
+        this.error(error instanceof Error ? error.message : String(error))
+      }
     },
     async writeBundle() {
       const { root, build } = resolved()
       // The public folder is copied into the output before the bundle is written.
-      await injectBridgeIntoAssets(path.resolve(root, build.outDir))
+      await injectBridgeIntoAssets(path.resolve(root, build.outDir), bridgeInline)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { BRIDGE_TAG, injectBridgeTag } from './bridgeTag'
+import { BRIDGE_TAG, injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 describe('injectBridgeTag', () => {
   it.each([
@@ -52,5 +52,57 @@ describe('injectBridgeTag', () => {
     const once = injectBridgeTag(input)
 
     expect(injectBridgeTag(once)).toBe(once)
+  })
+
+  describe('with the bridge inline', () => {
+    const inline = inlineBridgeTag('bridge()')
+
+    it.each([
+      {
+        name: 'a plain page',
+        input: '<html><head><title>t</title></head></html>',
+        expected: `<html><head>${inline}<title>t</title></head></html>`,
+      },
+      {
+        // Its policy would refuse the inline script; the bridge is the origin's own file.
+        name: 'a page with a policy of its own',
+        input: `<head><META HTTP-EQUIV=Content-Security-Policy content="script-src 'self'"></head>`,
+        expected: `<head>${BRIDGE_TAG}<META HTTP-EQUIV=Content-Security-Policy content="script-src 'self'"></head>`,
+      },
+      {
+        name: 'a policy only mentioned in a comment',
+        input: '<head><!-- <meta http-equiv="content-security-policy"> --></head>',
+        expected: `<head>${inline}<!-- <meta http-equiv="content-security-policy"> --></head>`,
+      },
+      {
+        name: 'a page that already has the bridge inline',
+        input: `<head>${inline}<title>t</title></head>`,
+        expected: `<head>${inline}<title>t</title></head>`,
+      },
+    ])('handles $name', ({ input, expected }) => {
+      expect(injectBridgeTag(input, inline)).toBe(expected)
+    })
+  })
+})
+
+describe('inlineBridgeTag', () => {
+  it.each([
+    { name: 'an end tag', source: 'x = "</script >"' },
+    { name: 'an end tag in capitals', source: 'x = "</SCRIPT>"' },
+    { name: 'a start tag', source: 'x = "<script>"' },
+    { name: 'a comment opening', source: 'x = "<!--"' },
+    { name: 'text outside ASCII', source: '// \u2026' },
+  ])('refuses a bridge with $name', ({ source }) => {
+    expect(() => inlineBridgeTag(source)).toThrow(/cannot be inlined/)
+  })
+
+  it("wraps the project's bridge as it is", async () => {
+    const { readFile } = await import('node:fs/promises')
+    const source = await readFile(
+      new URL('../../src/platform/web/contentBridge.js', import.meta.url),
+      'utf8',
+    )
+
+    expect(inlineBridgeTag(source)).toBe(`<script>${source}</script>`)
   })
 })

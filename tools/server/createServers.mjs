@@ -109,7 +109,12 @@ const CONTENT_HEADERS = {
 function isContentPath(segments) {
   const [top] = segments
   if ((top === 'downloaded_assets' || top === 'assets') && segments.length >= 2) return true
-  return segments.length === 2 && top === '__kestrel' && segments[1] === 'bridge.js'
+  // The bridge, and the blank document of the web view's warm frame.
+  return (
+    segments.length === 2 &&
+    top === '__kestrel' &&
+    (segments[1] === 'bridge.js' || segments[1] === 'warm.html')
+  )
 }
 
 /**

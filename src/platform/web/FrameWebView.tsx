@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import type { AssetBundle } from '@/platform/ports/assets'
 import type { Timers } from '@/platform/ports/clock'
@@ -8,6 +8,7 @@ import { normalOrigin } from './FrameWebViewAddress'
 import { type FrameHost, FrameWebViewController } from './FrameWebViewController'
 import { appTag, isFromFrame, readBridgeMessage, type TouchPhase } from './FrameWebViewMessages'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
+import { afterFirstScreen, insertWarmFrame } from './FrameWebViewWarm'
 
 export interface FrameWebViewOptions {
   /** Where the packaged pages are served ("http://127.0.0.1:8444"). */
@@ -15,6 +16,11 @@ export interface FrameWebViewOptions {
   /** The packaged files; only their manifest is read. */
   readonly assets: Pick<AssetBundle, 'has'>
   readonly timers: Timers
+  /**
+   * Whether to keep a hidden frame of the content origin from start-up (see `insertWarmFrame`);
+   * on by default.
+   */
+  readonly warm?: boolean
 }
 
 // The page keeps an origin of its own (not the app's): it cannot reach the app's document, and
@@ -67,7 +73,12 @@ function RefreshIndicator({ pull, refreshing }: { pull: PullState; refreshing: b
 export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatform {
   const origin = normalOrigin(options.contentOrigin)
   const allow = `autoplay ${origin}; fullscreen ${origin}; picture-in-picture ${origin}`
-  const frameSandbox = origin === window.location.origin ? sandboxOnAppOrigin : sandbox
+  const onAppOrigin = origin === window.location.origin
+  const frameSandbox = onAppOrigin ? sandboxOnAppOrigin : sandbox
+  // On the app's own origin the pages share the app's renderer: nothing to keep running.
+  if (options.warm !== false && !onAppOrigin) {
+    afterFirstScreen(window, () => insertWarmFrame(document, origin))
+  }
 
   function FrameWebView(props: WebViewProps) {
     const frameRef = useRef<HTMLIFrameElement>(null)
@@ -79,7 +90,9 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
     const pullRef = useRef<PullState>(idlePull)
     const [pull, setPull] = useState<PullState>(idlePull)
 
-    useEffect(() => {
+    // Before the new screen is laid out and drawn: the frame's navigation starts in the same
+    // task that inserted it, and the page loads in its own renderer meanwhile.
+    useLayoutEffect(() => {
       const element = frameRef.current
       if (!element) return undefined
       const onTouch = (phase: TouchPhase, y: number) => {

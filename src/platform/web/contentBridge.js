@@ -73,7 +73,7 @@
   }
 
   // The address as the page wrote it, where the page's text is at hand. Script navigations
-  // (location.href = …) only have the parsed address, whose scheme the URL parser lower-cased.
+  // (location.href = ...) only have the parsed address, whose scheme the URL parser lower-cased.
   function writtenAddress(element) {
     if (!element || typeof element.getAttribute !== 'function') return undefined
     var name = element.localName

@@ -1,0 +1,31 @@
+/** The blank document of the content origin that the warm frame shows; shipped with the build. */
+export const warmDocumentPath = '__kestrel/warm.html'
+
+/**
+ * Puts one frame of the content origin into `document`, so that the browser keeps a renderer of
+ * that origin running and each page's frame starts in it instead of waiting for a new one. It
+ * shows the packaged blank document, runs no script and is outside the layout, the focus order
+ * and the accessibility tree; the web view never posts to it, and its own message check turns
+ * away anything from a window that is not its page's frame.
+ */
+export function insertWarmFrame(document: Document, contentOrigin: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe')
+  frame.className = 'web-view-warm'
+  // Not a script, not a form: a document of the content origin with nothing to run.
+  frame.setAttribute('sandbox', 'allow-same-origin')
+  frame.setAttribute('referrerpolicy', 'no-referrer')
+  frame.setAttribute('aria-hidden', 'true')
+  frame.tabIndex = -1
+  frame.hidden = true
+  frame.style.display = 'none'
+  frame.src = `${contentOrigin}/${warmDocumentPath}`
+  document.body.append(frame)
+  return frame
+}
+
+/** Runs `insert` once the document has loaded and the frame after it has been drawn. */
+export function afterFirstScreen(window: Window, insert: () => void): void {
+  const later = () => window.requestAnimationFrame(() => window.setTimeout(insert, 0))
+  if (window.document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
