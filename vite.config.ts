@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite'
 
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin'
 import { envCheckPlugin } from './tools/build/envCheckPlugin'
+import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin'
 
 const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => ({
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     envCheckPlugin(),
     assetManifestPlugin(),
+    firstImagePreloadPlugin(),
   ],
   resolve: {
     alias: [

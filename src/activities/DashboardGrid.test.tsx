@@ -6,6 +6,7 @@ import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/test/fixtureModel'
 
 import { layOutPhone, renderContentApp } from './contentTestKit'
+import { firstCardImage as homeCardImage } from './firstCardImage'
 
 let restoreLayout: () => void = () => undefined
 beforeEach(() => {
@@ -80,5 +81,75 @@ describe('a native ad card whose ad fails', () => {
     }).toEqual(expected)
     // The cards before it keep their places.
     expect(tileTop(screen.getByRole('group', { name: 'DashboardCard' }))).toBe('412px')
+  })
+})
+
+describe('laying out the first screen', () => {
+  const firstCardImage = () => document.querySelector('img[elementtiming="dashboard-first-card"]')
+
+  it.each([
+    { name: 'from the window, before anything is measured', window: { width: 412, height: 915 } },
+    { name: 'after measuring, when the window size is unknown', window: undefined },
+  ])('builds the first card $name', async ({ window }) => {
+    // Whether the first card's picture is in the document when the first layout is read.
+    let imageAtFirstRead: boolean | undefined
+    const read = Reflect.get<Element, 'getBoundingClientRect'>(
+      Element.prototype,
+      'getBoundingClientRect',
+    )
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    measure.mockImplementation(function (this: Element) {
+      imageAtFirstRead ??= firstCardImage() !== null
+      return read.call(this)
+    })
+    try {
+      const model = buildAppModel(fixtureDeployment)
+      const app = renderContentApp(model, { windowSize: window })
+      await app.advance(0)
+      expect({ imageAtFirstRead, src: firstCardImage()?.getAttribute('src') }).toEqual({
+        imageAtFirstRead: window !== undefined,
+        // The picture the built page preloads.
+        src: homeCardImage(model),
+      })
+    } finally {
+      measure.mockRestore()
+    }
+  })
+
+  it('packs the tiles below a fit tile under its measured height, and reads no fixed tile', async () => {
+    const fitHeight = 40
+    const readTiles: { fit: boolean }[] = []
+    const read = Reflect.get<Element, 'getBoundingClientRect'>(
+      Element.prototype,
+      'getBoundingClientRect',
+    )
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    measure.mockImplementation(function (this: Element) {
+      const rect = read.call(this)
+      if (!(this instanceof HTMLElement) || !this.classList.contains('dashboard-grid__tile')) {
+        return rect
+      }
+      const fit = this.style.height === ''
+      readTiles.push({ fit })
+      return fit
+        ? DOMRect.fromRect({ x: rect.x, y: rect.y, width: rect.width, height: fitHeight })
+        : rect
+    })
+    try {
+      const app = renderContentApp(buildAppModel(fixtureDeployment), { nativeFill: 'fail' })
+      scrollDashboard(500)
+      const title = await vi.waitFor(() => screen.getByRole('heading', { name: 'EARN MONEY TIPS' }))
+      await app.advance(0)
+      await app.advance(200)
+
+      const list = screen.getByRole('list', { name: 'EARN MONEY TIPS' })
+      expect({
+        title: tileTop(title),
+        list: tileTop(list),
+        fixedTilesRead: readTiles.filter((tile) => !tile.fit).length,
+      }).toEqual({ title: '618px', list: `${String(618 + fitHeight)}px`, fixedTilesRead: 0 })
+    } finally {
+      measure.mockRestore()
+    }
   })
 })

@@ -6,6 +6,7 @@ import { NativeAdCard } from '@/ads/NativeAdCard'
 import { DashboardScrollContext } from '@/chrome/dashboardScroll'
 import type { DashboardComponent } from '@/model/components'
 import type { Theme } from '@/model/theme'
+import type { AppWindow } from '@/platform/ports/appWindow'
 import { ErrorBoundary } from '@/shell/ErrorBoundary'
 import { useServices, useTheme } from '@/shell/hooks'
 
@@ -14,9 +15,9 @@ import { CarouselGroupView } from './CarouselGroupView'
 import { DashboardCardView, type ImagePriority } from './DashboardCardView'
 import { createGridState, removeComponent, tileKeys } from './dashboardGridState'
 import { cellSize, packTiles, tileHeight } from './gridPacking'
-import { type GridViewport, tilesToBuild } from './gridWindow'
+import { cacheExtent, type GridViewport, tilesToBuild } from './gridWindow'
 import { TitleCarouselGroupView } from './TitleCarouselGroupView'
-import { useElementSize } from './useElementSize'
+import { type ElementSize, useElementHeight, useElementSize } from './useElementSize'
 
 export interface DashboardGridProps {
   /** The resolved components; the grid works on its own copy. */
@@ -33,6 +34,26 @@ const everything: GridViewport = { top: 0, height: Number.POSITIVE_INFINITY }
 /** The accessible name of a carousel: the section title right above it, if there is one. */
 function carouselLabel(previous: DashboardComponent | undefined): string {
   return previous?.kind === 'titleCarouselGroup' ? previous.title : 'Carousel'
+}
+
+/** What the grid assumes before it is laid out: its width and the part of it on screen. */
+interface WindowGuess {
+  readonly size: ElementSize
+  readonly viewport: GridViewport
+}
+
+/**
+ * The grid's geometry as far as the window tells it, read once before anything is laid out, so
+ * the first screen's tiles (and the first card's image) are in the first commit. The grid is
+ * at most as wide as the window, so its tiles sit no higher than they will once measured; the
+ * viewport stops a cache extent short of the window's bottom, so every tile built from it is one
+ * the measured viewport builds too, as long as the space around the grid's first screen (the
+ * header's) is under two cache extents. Undefined when the window's size is unknown.
+ */
+function windowGuess(appWindow: AppWindow): WindowGuess | undefined {
+  const { width, height } = appWindow.size()
+  if (width <= 0) return undefined
+  return { size: { width, height: 0 }, viewport: { top: 0, height: height - 2 * cacheExtent } }
 }
 
 /** Where the grid starts in its scroller's content (below the header's space). */
@@ -94,11 +115,14 @@ interface GridTileProps {
 
 function GridTile({ tileKey, left, top, width, height, onMeasured, children }: GridTileProps) {
   const element = useRef<HTMLDivElement>(null)
-  const size = useElementSize(element)
-  const fit = height === undefined
-  useLayoutEffect(() => {
-    if (fit && size.height > 0) onMeasured(tileKey, size.height)
-  }, [fit, size.height, tileKey, onMeasured])
+  // Only a fit tile's height is read: a fixed tile's follows from the cell.
+  const onHeight = useCallback(
+    (measured: number) => {
+      if (measured > 0) onMeasured(tileKey, measured)
+    },
+    [tileKey, onMeasured],
+  )
+  useElementHeight(element, onHeight, height === undefined)
   return (
     <div
       ref={element}
@@ -123,14 +147,16 @@ function GridTile({ tileKey, left, top, width, height, onMeasured, children }: G
  */
 export function DashboardGrid({ components, columns, activity }: DashboardGridProps) {
   const theme = useTheme()
-  const { reportError } = useServices()
+  const { reportError, platform } = useServices()
   const scroll = useContext(DashboardScrollContext)
   const [state, setState] = useState(() => createGridState(components))
   const keys = useMemo(() => tileKeys(state.components), [state.components])
   const grid = useRef<HTMLDivElement>(null)
-  const { width } = useElementSize(grid)
+  const [guess] = useState(() => windowGuess(platform.appWindow))
+  const { width } = useElementSize(grid, guess?.size)
   const [measured, setMeasured] = useState(noHeights)
-  const [built, setBuilt] = useState(noTiles)
+  // Undefined until the grid has seen its scroller: the first render builds from the guess.
+  const [built, setBuilt] = useState<ReadonlySet<string> | undefined>(undefined)
   // Tiles that start below the first screen load their pictures when scrolled near.
   const [firstScreen, setFirstScreen] = useState<number | undefined>(undefined)
 
@@ -147,9 +173,13 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
     [state.tiles, keys, cell, measured, columns],
   )
 
-  const layoutRef = useRef({ packed, keys })
+  const shown =
+    built ??
+    (guess && width > 0 ? tilesToBuild(packed.tiles, keys, noTiles, guess.viewport) : noTiles)
+
+  const layoutRef = useRef({ packed, keys, shown })
   useLayoutEffect(() => {
-    layoutRef.current = { packed, keys }
+    layoutRef.current = { packed, keys, shown }
   })
 
   const updateBuilt = useCallback(() => {
@@ -162,8 +192,9 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
       viewport = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
       setFirstScreen((current) => current ?? scroller.clientHeight - offset)
     }
-    const { packed: now, keys: named } = layoutRef.current
-    setBuilt((current) => tilesToBuild(now.tiles, named, current, viewport))
+    const { packed: now, keys: named, shown: onScreen } = layoutRef.current
+    // The tiles built from the guess stay built like any other.
+    setBuilt((current) => tilesToBuild(now.tiles, named, current ?? onScreen, viewport))
   }, [scroll, width])
 
   useSignalEffect(() => {
@@ -191,7 +222,7 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
           const key = keys[index]
           const tile = packed.tiles[index]
           const placement = state.tiles[index]
-          if (key === undefined || tile === undefined || !built.has(key)) return null
+          if (key === undefined || tile === undefined || !shown.has(key)) return null
           const imagePriority: ImagePriority =
             index === firstLinkCard
               ? 'high'

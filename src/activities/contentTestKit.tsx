@@ -106,6 +106,8 @@ export interface ContentAppOptions {
   readonly packaged?: readonly string[]
   /** Whether native ads load. */
   readonly nativeFill?: SimFill
+  /** The window's size as the platform tells it; unknown (0 × 0) by default. */
+  readonly windowSize?: { readonly width: number; readonly height: number }
 }
 
 export interface ContentApp {
@@ -130,6 +132,10 @@ export function renderContentApp(model: AppModel, options: ContentAppOptions = {
   const platform: Platform = {
     ...fake.platform,
     assets: { ...fake.platform.assets, has: (path) => packaged.has(path) },
+    appWindow: {
+      ...fake.platform.appWindow,
+      size: () => options.windowSize ?? fake.platform.appWindow.size(),
+    },
     webView,
   }
   const time = new FakeTime()

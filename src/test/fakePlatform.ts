@@ -269,6 +269,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setTitle: (title) => record('appWindow', 'setTitle', title),
       setLocales: (locales) => record('appWindow', 'setLocales', locales),
       setStatusBarColor: (color) => record('appWindow', 'setStatusBarColor', color),
+      size: () => ({ width: 0, height: 0 }),
     },
     webView: { View: () => null },
     contentOrigin: 'http://127.0.0.1:9',

@@ -6,4 +6,9 @@ export interface AppWindow {
   setLocales(locales: readonly string[]): void
   /** The status bar colour of the screen on top, as a CSS colour. */
   setStatusBarColor(cssColor: string): void
+  /**
+   * The window's inner size in CSS pixels, which the app's screen does not exceed; 0 × 0 where
+   * the platform cannot tell. Reading it may lay the document out.
+   */
+  size(): { readonly width: number; readonly height: number }
 }

@@ -17,5 +17,8 @@ export function createWebAppWindow(): AppWindow {
       }
       meta.content = cssColor
     },
+    size() {
+      return { width: window.innerWidth, height: window.innerHeight }
+    },
   }
 }
