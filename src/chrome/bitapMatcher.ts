@@ -1,4 +1,4 @@
-import type { GramIndex } from './gramIndex'
+import { type GramIndex, unionOf } from './gramIndex'
 
 /** The outcome of matching one text: 0 is a perfect match, higher is worse. */
 export interface BitapResult {
@@ -263,11 +263,20 @@ class ApproximateMatcher implements BitapMatcher {
       }
       return
     }
-    // An edit spoils at most two of the query's character pairs, so a match within `maxErrors`
-    // holds the others. Texts the index skips keep a margin of 1: unknown, but no match.
-    const candidates = texts.grams.holdersOfAtLeast(
-      pairsOf(query),
-      query.length - 1 - 2 * this.maxErrors,
+    // A match without errors holds the query. One with errors starts near the start of the
+    // text, where an error still leaves its score within the threshold, and spans at most a
+    // character per error more than the query; an edit spoils at most two of the query's
+    // character pairs, so that stretch holds the others. Texts the index skips keep a margin
+    // of 1: unknown, but no match.
+    const length = query.length
+    const lastPairStart =
+      farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
+      length +
+      this.maxErrors -
+      2
+    const candidates = unionOf(
+      texts.grams.holdersOf(query),
+      texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * this.maxErrors, lastPairStart),
     )
     const before = memory.marginsBefore(query, this.allowedErrors)
     const margins = memory.nextMargins()

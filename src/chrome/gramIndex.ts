@@ -4,8 +4,10 @@
  * list of numbers this index returns is ascending.
  */
 export class GramIndex {
-  /** Per gram (see `gramCode`), the numbers of the texts holding it. */
+  /** Per gram (see `pairCode`), the numbers of the texts holding it. */
   private readonly holders = new Map<number, Int32Array>()
+  /** Beside each of those, where the gram first starts in that text. */
+  private readonly firstStarts = new Map<number, Int32Array>()
   /** The texts holding a literal, for literals asked for lately: typing repeats them. */
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
@@ -17,30 +19,34 @@ export class GramIndex {
     this.counts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
     this.everyText = Int32Array.from(texts.keys())
-    const lists = new Map<number, number[]>()
-    const add = (gram: number, holder: number) => {
+    const lists = new Map<number, { holders: number[]; starts: number[] }>()
+    const add = (gram: number, holder: number, start: number) => {
       const list = lists.get(gram)
-      if (!list) lists.set(gram, [holder])
+      if (!list) lists.set(gram, { holders: [holder], starts: [start] })
       // Texts are added in order, so a repeat within one text is the list's last entry.
-      else if (list[list.length - 1] !== holder) list.push(holder)
+      else if (list.holders[list.holders.length - 1] !== holder) {
+        list.holders.push(holder)
+        list.starts.push(start)
+      }
     }
     texts.forEach((text, holder) => {
       let before = -1
       for (let i = 0; i < text.length; i += 1) {
         const code = text.charCodeAt(i)
-        add(code, holder)
-        if (before !== -1) add(pairCode(before, code), holder)
+        add(code, holder, i)
+        if (before !== -1) add(pairCode(before, code), holder, i - 1)
         before = code
       }
     })
-    for (const [gram, list] of lists) this.holders.set(gram, Int32Array.from(list))
+    for (const [gram, list] of lists) {
+      this.holders.set(gram, Int32Array.from(list.holders))
+      this.firstStarts.set(gram, Int32Array.from(list.starts))
+    }
   }
 
   /** The texts holding a gram of one or two characters. */
   private holdersOfGram(gram: string): Int32Array | undefined {
-    return this.holders.get(
-      gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1)),
-    )
+    return this.holders.get(gramCode(gram))
   }
 
   /** The texts holding `literal`. */
@@ -98,17 +104,24 @@ export class GramIndex {
 
   /**
    * The texts holding at least `atLeast` of `grams` (of one or two characters each), a gram
-   * listed twice counting twice.
+   * listed twice counting twice; with `startingBy`, only grams starting there or before count.
    */
-  holdersOfAtLeast(grams: readonly string[], atLeast: number): Int32Array {
+  holdersOfAtLeast(
+    grams: readonly string[],
+    atLeast: number,
+    startingBy = Number.MAX_SAFE_INTEGER,
+  ): Int32Array {
     if (atLeast <= 0) return this.everyText
     const counts = this.counts
     const marks = this.marks
     let marked = 0
     for (const gram of grams) {
-      const holders = this.holdersOfGram(gram)
-      if (!holders) continue
+      const code = gramCode(gram)
+      const holders = this.holders.get(code)
+      const starts = this.firstStarts.get(code)
+      if (!holders || !starts) continue
       for (let i = 0; i < holders.length; i += 1) {
+        if (starts[i]! > startingBy) continue
         const holder = holders[i]!
         if ((counts[holder] = counts[holder]! + 1) === atLeast) {
           marks[holder] = 1
@@ -131,6 +144,28 @@ export class GramIndex {
 }
 
 const noHolders = new Int32Array(0)
+
+/** The numbers of the texts in either of two ascending lists, ascending. */
+export function unionOf(first: Int32Array, second: Int32Array): Int32Array {
+  if (first.length === 0) return second
+  if (second.length === 0) return first
+  const union = new Int32Array(first.length + second.length)
+  let size = 0
+  let i = 0
+  let j = 0
+  while (i < first.length || j < second.length) {
+    const a = i < first.length ? first[i]! : Number.MAX_SAFE_INTEGER
+    const b = j < second.length ? second[j]! : Number.MAX_SAFE_INTEGER
+    union[size++] = Math.min(a, b)
+    if (a <= b) i += 1
+    if (b <= a) j += 1
+  }
+  return union.subarray(0, size)
+}
+
+function gramCode(gram: string): number {
+  return gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1))
+}
 
 /** A pair's key among the grams, above every single character's own code. */
 function pairCode(first: number, second: number): number {
