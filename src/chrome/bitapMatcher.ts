@@ -83,9 +83,9 @@ export class TypingMemory {
     return this.margins
   }
 
-  /** Scratch for the next margins, all 0. */
+  /** Scratch for the next margins, all 1: no match, nothing more known. */
   nextMargins(): Int32Array {
-    this.spare.fill(0)
+    this.spare.fill(1)
     return this.spare
   }
 
@@ -274,21 +274,25 @@ class ApproximateMatcher implements BitapMatcher {
       length +
       this.maxErrors -
       2
+    const holders = texts.grams.holdersOf(query)
     const candidates = unionOf(
-      texts.grams.holdersOf(query),
+      holders,
       texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * this.maxErrors, lastPairStart),
     )
     const before = memory.marginsBefore(query, this.allowedErrors)
     const margins = memory.nextMargins()
-    margins.fill(1)
+    let nextHolder = 0
     for (let i = 0; i < candidates.length; i += 1) {
       const candidate = candidates[i]!
+      // Both lists ascend: the candidate holds the query when it is the next holder.
+      const holdsQuery = holders[nextHolder] === candidate
+      if (holdsQuery) nextHolder += 1
       const marginBefore = before ? before[candidate]! : 0
       if (marginBefore >= 2) {
         margins[candidate] = marginBefore - 1
         continue
       }
-      const { isMatch, score } = this.searchPrepared(texts.prepared[candidate]!)
+      const { isMatch, score } = this.match(texts.prepared[candidate]!, holdsQuery)
       margins[candidate] = this.margin
       if (isMatch) found(candidate, score)
     }
@@ -300,6 +304,11 @@ class ApproximateMatcher implements BitapMatcher {
   }
 
   searchPrepared(prepared: PreparedText): BitapResult {
+    return this.match(prepared, true)
+  }
+
+  /** `searchPrepared`, told whether the text may hold the query, to skip looking for it. */
+  private match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
     const key = prepared.text
     const query = this.query
     this.margin = 0
@@ -321,7 +330,7 @@ class ApproximateMatcher implements BitapMatcher {
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
-    const literal = key.indexOf(query)
+    const literal = mayHoldQuery ? key.indexOf(query) : -1
     if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
     // When even one error at the start scores worse, the exact pass decides alone, and its last
     // candidate is the first occurrence.
