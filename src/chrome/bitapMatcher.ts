@@ -255,11 +255,19 @@ class ApproximateMatcher implements BitapMatcher {
     if (this.maxErrors === 0) {
       // Without errors a match holds the query.
       memory.forget()
+      // An empty query matches an empty text only.
+      if (query === '') {
+        texts.prepared.forEach((text, i) => {
+          if (text.text === '') found(i, 0)
+        })
+        return
+      }
+      // The exact pass alone decides: a holder scores by where the query first occurs.
       const holders = texts.grams.holdersOf(query)
       for (let i = 0; i < holders.length; i += 1) {
         const holder = holders[i]!
-        const { isMatch, score } = this.searchPrepared(texts.prepared[holder]!)
-        if (isMatch) found(holder, score)
+        const score = candidateScore(0, texts.prepared[holder]!.text.indexOf(query), query.length)
+        if (score <= matchThreshold) found(holder, score)
       }
       return
     }

@@ -100,7 +100,7 @@ describe('searching indexed texts', () => {
           if (step === '⌫') query = query.slice(0, -1)
           else if (step.length === 1) query += step
           else query = step
-          if (query !== '') queries.push(query)
+          queries.push(query)
         }
         return queries
       })
