@@ -56,14 +56,16 @@ export interface IndexedTexts {
 }
 
 /**
- * Per text, how far the last approximate query was from matching it: at every start, at least
- * `margin` more errors than that start allows (0 when unknown or matched). Typing one more
- * character adds at most one allowed error at a start and takes none away from a match, so a
- * text whose margin was 2 or more cannot match the longer query, and its margin shrinks by one.
+ * Per text, a bound the last approximate query left for the query one character longer: at
+ * every start, that query needs at least `margin` more errors than the start allows (0 when
+ * nothing is known). A longer query needs at least as many errors at each start as its prefix,
+ * so a text with a margin of 1 or more cannot match it; for a query longer still, the margin is
+ * less by how many more errors it allows at any start.
  */
 export class TypingMemory {
   private query: string | undefined
-  private allowed: Int32Array = new Int32Array(0)
+  /** The errors allowed per start to the query one character longer than `query`. */
+  private allowedNext: Int32Array = new Int32Array(0)
   private margins: Int32Array
   private spare: Int32Array
 
@@ -72,29 +74,40 @@ export class TypingMemory {
     this.spare = new Int32Array(size)
   }
 
-  /** The margins of the last query if `query` extends it by one character, else `undefined`. */
-  marginsBefore(query: string, allowed: Int32Array): Int32Array | undefined {
+  /**
+   * The margins the last query left if `query`, which allows `allowed` errors per start,
+   * extends it, less `spent`: how many more errors some start allows `query` than the query
+   * one character longer than the last. `undefined` when `query` does not extend the last.
+   */
+  marginsFor(
+    query: string,
+    allowed: Int32Array,
+  ): { readonly margins: Int32Array; readonly spent: number } | undefined {
     const last = this.query
-    if (last?.length !== query.length - 1 || !query.startsWith(last)) return undefined
-    if (allowed.length !== this.allowed.length) return undefined
-    for (let start = 0; start < allowed.length; start += 1) {
-      if (allowed[start]! > this.allowed[start]! + 1) return undefined
+    if (last === undefined || query.length <= last.length || !query.startsWith(last)) {
+      return undefined
     }
-    return this.margins
+    const expected = this.allowedNext
+    if (allowed.length !== expected.length) return undefined
+    let spent = 0
+    for (let start = 0; start < allowed.length; start += 1) {
+      spent = Math.max(spent, allowed[start]! - expected[start]!)
+    }
+    return { margins: this.margins, spent }
   }
 
-  /** Scratch for the next margins, all 1: no match, nothing more known. */
+  /** Scratch for the next margins, all 0. */
   nextMargins(): Int32Array {
-    this.spare.fill(1)
+    this.spare.fill(0)
     return this.spare
   }
 
-  /** Keeps `margins` (from `nextMargins`) as those of `query`. */
-  keep(query: string, allowed: Int32Array, margins: Int32Array): void {
+  /** Keeps `margins` (from `nextMargins`) as those `query` leaves for `allowedNext`. */
+  keep(query: string, allowedNext: Int32Array, margins: Int32Array): void {
     this.spare = this.margins
     this.margins = margins
     this.query = query
-    this.allowed = allowed
+    this.allowedNext = allowedNext
   }
 
   forget(): void {
@@ -121,6 +134,18 @@ export function createBitapMatcher(pattern: string): BitapMatcher {
 /** Matches one text against one pattern; use `createBitapMatcher` for many texts. */
 export function bitapSearch(text: string, pattern: string): BitapResult {
   return createBitapMatcher(pattern).search(text)
+}
+
+/** Per start, the most errors a match of a query of `length` characters may have there. */
+function allowedErrorsPerStart(length: number): Int32Array {
+  return Int32Array.from(
+    { length: farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER) + 1 },
+    (_, start) => {
+      let errors = -1
+      while (candidateScore(errors + 1, start, length) <= matchThreshold) errors += 1
+      return errors
+    },
+  )
 }
 
 /** The character pairs of `text` at each position, repeats included. */
@@ -205,7 +230,13 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly maxErrors: number
   /** Per start, the most errors a match starting there may have to score within the threshold. */
   private readonly allowedErrors: Int32Array
-  /** How far the last text searched was from matching; see `TypingMemory`. */
+  /** The same for a query one character longer, which `margin` is measured against. */
+  private readonly allowedNext: Int32Array
+  /** The most errors a start allows to a query one character longer. */
+  private readonly maxErrorsNext: number
+  /** How many more errors a start allows to a query one character longer, at most. */
+  private readonly allowanceStep: number
+  /** The bound the last text searched leaves for a query one character longer; see `TypingMemory`. */
   private margin = 0
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
   private fewest = new Int32Array(0)
@@ -239,14 +270,14 @@ class ApproximateMatcher implements BitapMatcher {
     }
     this.maxErrors = maxErrors
     this.allBits = length === 32 ? -1 : (1 << length) - 1
-    this.allowedErrors = Int32Array.from(
-      { length: farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER) + 1 },
-      (_, start) => {
-        let errors = -1
-        while (candidateScore(errors + 1, start, length) <= matchThreshold) errors += 1
-        return errors
-      },
-    )
+    this.allowedErrors = allowedErrorsPerStart(length)
+    this.allowedNext = allowedErrorsPerStart(length + 1)
+    this.maxErrorsNext = this.allowedNext[0] ?? 0
+    let step = 0
+    this.allowedErrors.forEach((errors, start) => {
+      step = Math.max(step, (this.allowedNext[start] ?? 0) - errors)
+    })
+    this.allowanceStep = step
   }
 
   searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
@@ -275,7 +306,7 @@ class ApproximateMatcher implements BitapMatcher {
     // text, where an error still leaves its score within the threshold, and spans at most a
     // character per error more than the query; an edit spoils at most two of the query's
     // character pairs, so that stretch holds the others. Texts the index skips keep a margin
-    // of 1: unknown, but no match.
+    // of 0: nothing is known of them.
     const length = query.length
     const lastPairStart =
       farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
@@ -287,7 +318,7 @@ class ApproximateMatcher implements BitapMatcher {
       holders,
       texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * this.maxErrors, lastPairStart),
     )
-    const before = memory.marginsBefore(query, this.allowedErrors)
+    const before = memory.marginsFor(query, this.allowedErrors)
     const margins = memory.nextMargins()
     let nextHolder = 0
     for (let i = 0; i < candidates.length; i += 1) {
@@ -295,16 +326,16 @@ class ApproximateMatcher implements BitapMatcher {
       // Both lists ascend: the candidate holds the query when it is the next holder.
       const holdsQuery = holders[nextHolder] === candidate
       if (holdsQuery) nextHolder += 1
-      const marginBefore = before ? before[candidate]! : 0
-      if (marginBefore >= 2) {
-        margins[candidate] = marginBefore - 1
+      const marginBefore = before ? before.margins[candidate]! - before.spent : 0
+      if (marginBefore >= 1) {
+        margins[candidate] = Math.max(0, marginBefore - this.allowanceStep)
         continue
       }
       const { isMatch, score } = this.match(texts.prepared[candidate]!, holdsQuery)
       margins[candidate] = this.margin
       if (isMatch) found(candidate, score)
     }
-    memory.keep(query, this.allowedErrors, margins)
+    memory.keep(query, this.allowedNext, margins)
   }
 
   search(text: string): BitapResult {
@@ -325,14 +356,15 @@ class ApproximateMatcher implements BitapMatcher {
     // Cheap proofs that every alignment has too many errors come first: a text too short to
     // hold the query, or lacking too many of its characters.
     if (patternLength === 0) return noMatch
-    const tooShort = patternLength - key.length - this.maxErrors
-    if (tooShort > 0) {
-      this.margin = tooShort
+    // Either counts errors every start has.
+    const tooShort = patternLength - key.length
+    if (tooShort > this.maxErrors) {
+      this.margin = Math.max(0, tooShort - this.maxErrorsNext)
       return noMatch
     }
-    const missing = this.missingCharacters(prepared.classCounts) - this.maxErrors
-    if (missing > 0) {
-      this.margin = missing
+    const missing = this.missingCharacters(prepared.classCounts)
+    if (missing > this.maxErrors) {
+      this.margin = Math.max(0, missing - this.maxErrorsNext)
       return noMatch
     }
 
@@ -389,9 +421,9 @@ class ApproximateMatcher implements BitapMatcher {
    * Counts into `fewest` the fewest errors of a match starting at each position, with one
    * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
    * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
-   * there. A no leaves in `margin` how many errors short of allowed the text is at best. The
-   * count stops early at a no, and past the last characters a match that could score within the
-   * threshold reaches; `counted` says how many characters were counted.
+   * there. A no leaves in `margin` the bound for a query one character longer. The count stops
+   * early at a no, and past the last characters a match that could score within the threshold
+   * reaches; `counted` says how many characters were counted.
    */
   private countFewestErrors(key: string): boolean {
     const patternLength = this.query.length
@@ -399,7 +431,9 @@ class ApproximateMatcher implements BitapMatcher {
     const otherMasks = this.otherMasks
     const matchBit = this.matchBit
     const allowed = this.allowedErrors
+    const allowedNext = this.allowedNext
     const maxErrors = this.maxErrors
+    const maxErrorsNext = this.maxErrorsNext
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
     // where the count stops short of the text's end, a count above that only says "more".
     const farthest = Math.min(allowed.length, key.length) - 1
@@ -411,6 +445,7 @@ class ApproximateMatcher implements BitapMatcher {
     let positive = this.allBits
     let negative = 0
     let errors = patternLength
+    let possible = false
     let margin = unbounded
     for (let j = end - 1; j >= 0; j -= 1) {
       const code = key.charCodeAt(j)
@@ -426,20 +461,21 @@ class ApproximateMatcher implements BitapMatcher {
       positive = down | ~(vertical | up)
       negative = up & vertical
       fewest[j] = errors
-      if (j <= farthest) margin = Math.min(margin, Math.min(errors, cap) - allowed[j]!)
+      if (j <= farthest) {
+        if (errors <= allowed[j]!) possible = true
+        margin = Math.min(margin, Math.min(errors, cap) - allowedNext[j]!)
+      }
       // One character more lowers the fewest errors by one at most, and no start allows more
       // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
       // only once that is a few errors keeps a margin worth remembering.
-      const beyond = errors - j - maxErrors
-      if (margin > 0 && beyond > 2) {
-        this.margin = Math.min(margin, beyond, cap - maxErrors)
+      if (!possible && errors - j - maxErrors > 2) {
+        this.margin = Math.max(0, Math.min(margin, errors - j - maxErrorsNext, cap - maxErrorsNext))
         return false
       }
     }
     this.counted = end
-    if (margin <= 0) return true
-    this.margin = margin
-    return false
+    this.margin = possible ? 0 : Math.max(0, margin)
+    return possible
   }
 
   /**
