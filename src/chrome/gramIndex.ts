@@ -90,16 +90,7 @@ export class GramIndex {
         }
       }
     }
-    // Reading the marks in order gives the union in order, without a sort.
-    const found = new Int32Array(marked)
-    let next = 0
-    for (let holder = 0; next < marked; holder += 1) {
-      if (marks[holder] !== 0) {
-        marks[holder] = 0
-        found[next++] = holder
-      }
-    }
-    return found
+    return this.takeMarked(marked)
   }
 
   /**
@@ -131,6 +122,15 @@ export class GramIndex {
     }
     // Clearing them all is one pass over a small array, cheaper than walking the lists again.
     counts.fill(0)
+    return this.takeMarked(marked)
+  }
+
+  /**
+   * The `marked` texts whose mark is set, clearing the marks; reading them in order gives the
+   * texts in order, without a sort.
+   */
+  private takeMarked(marked: number): Int32Array {
+    const marks = this.marks
     const found = new Int32Array(marked)
     let next = 0
     for (let holder = 0; next < marked; holder += 1) {
