@@ -5,4 +5,5 @@ export function buildApp(options?: {
   outDir?: string
   platform?: 'sim' | 'web'
   quiet?: boolean
+  env?: Record<string, string>
 }): Promise<void>

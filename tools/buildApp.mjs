@@ -39,13 +39,13 @@ export function runNode(args, env = process.env) {
 
 /**
  * Builds the app into `outDir` (relative to the project root). `platform` forces VITE_PLATFORM;
- * left out, the env files decide.
+ * left out, the env files decide. `env` adds variables to the build's environment.
  *
- * @param {{ outDir?: string, platform?: 'sim' | 'web', quiet?: boolean }} [options]
+ * @param {{ outDir?: string, platform?: 'sim' | 'web', quiet?: boolean, env?: Record<string, string> }} [options]
  */
 export async function buildApp(options = {}) {
   const { outDir = 'dist', platform, quiet = false } = options
-  const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
+  const env = { ...process.env, ...options.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
   if (platform) env.VITE_PLATFORM = platform
   const args = [packageBin('vite', 'vite'), 'build', '--outDir', outDir]
   if (quiet) args.push('--logLevel', 'warn')

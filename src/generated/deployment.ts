@@ -141,6 +141,9 @@ const deploymentRules: readonly Rule[] = [
   },
 ]
 
+/** The names of the settings a deployment is resolved from. */
+export const deploymentSettingNames: readonly string[] = deploymentRules.map((rule) => rule.name)
+
 /** Flurry keys may be left empty; every other value is required. */
 const optional = new Set(['VITE_FLURRY_ANDROID_KEY', 'VITE_FLURRY_IOS_KEY'])
 

@@ -14,6 +14,7 @@ import { AppShell } from '@/shell/AppShell'
 import { startPlatform } from '@/startup/platformEntry'
 
 import { startAdsForApp } from './adsStart'
+import { deploymentEnv } from './deploymentEnv'
 import { main } from './main'
 
 interface PickedPlatform {
@@ -24,8 +25,7 @@ interface PickedPlatform {
   readonly onStarted?: (started: ReturnType<typeof main>) => void
 }
 
-const env = import.meta.env as Readonly<Record<string, string | undefined>>
-const deployment = resolveDeployment(env, pageOrigin())
+const deployment = resolveDeployment(deploymentEnv(), pageOrigin())
 
 // The build's configuration picks the platform; web builds bundle no part of the simulated phone.
 const picked: PickedPlatform = startPlatform(deployment)

@@ -1,16 +1,15 @@
 import type { FirebaseOptions } from '@/platform/web/webFirebase'
 
+const given = (value: string | undefined): string | undefined =>
+  value === undefined || value === '' ? undefined : value
+
 /** Firebase options from the build's configuration; empty values are left out. */
 export function firebaseOptions(): FirebaseOptions {
-  const env = import.meta.env as Readonly<Record<string, string | undefined>>
-  const pick = (name: string): string | undefined => {
-    const value = env[name]
-    return value === undefined || value === '' ? undefined : value
-  }
+  // Each setting is read by name, so the build inlines only these values.
   return {
-    apiKey: pick('VITE_FIREBASE_API_KEY'),
-    appId: pick('VITE_FIREBASE_APP_ID'),
-    projectId: pick('VITE_FIREBASE_PROJECT_ID'),
-    messagingSenderId: pick('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    apiKey: given(import.meta.env.VITE_FIREBASE_API_KEY),
+    appId: given(import.meta.env.VITE_FIREBASE_APP_ID),
+    projectId: given(import.meta.env.VITE_FIREBASE_PROJECT_ID),
+    messagingSenderId: given(import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID),
   }
 }
