@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 
 import { launchPhone } from './harness'
@@ -94,6 +94,82 @@ describe('crash reports', () => {
     )
     const texts = (state.crashEvents as CrashEventPayload[]).map(exceptionText)
     expect(texts.some((t) => t.includes('sampled out'))).toBe(false)
+  })
+})
+
+/** Counts the crash-report envelopes the page has sent that are still waiting for an answer. */
+function envelopesInFlight(page: Page): () => number {
+  const open = new Set<Request>()
+  const isEnvelope = (request: Request) => /\/api\/[^/]+\/envelope\//.test(request.url())
+  page.on('request', (request) => {
+    if (isEnvelope(request)) open.add(request)
+  })
+  const settle = (request: Request) => open.delete(request)
+  page.on('requestfinished', settle)
+  page.on('requestfailed', settle)
+  return () => open.size
+}
+
+describe('crash report delivery', () => {
+  it('delivers 50 reports in a row from one page, each once', async () => {
+    const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
+    const inFlight = envelopesInFlight(page)
+    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    const count = 50
+    for (let index = 0; index < count; index += 1) {
+      const text = `failure ${index} of a long session`
+      await page.evaluate((message) => {
+        setTimeout(() => {
+          throw new Error(message)
+        }, 0)
+      }, text)
+      await control.waitFor(
+        (state) =>
+          (state.crashEvents as CrashEventPayload[]).some((e) => exceptionText(e) === text),
+        { description: `report ${index}` },
+      )
+    }
+    await expect.poll(inFlight, { timeout: 10_000 }).toBe(0)
+    const texts = (await control.state()).crashEvents.map((e) => exceptionText(e))
+    const timesSent = Array.from({ length: count }, (_, index) => {
+      const text = `failure ${index} of a long session`
+      return texts.filter((t) => t === text).length
+    })
+    expect(timesSent).toEqual(Array.from({ length: count }, () => 1))
+  })
+
+  it('sends about one in ten of 400 uncaught errors with the real sampling draw', async () => {
+    const { page, control } = await launchPhone()
+    const inFlight = envelopesInFlight(page)
+    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    const count = 400
+    await page.evaluate(async (total) => {
+      for (let index = 0; index < total; index += 1) {
+        setTimeout(() => {
+          throw new Error(`sampled failure ${index}`)
+        }, index * 10)
+      }
+      await new Promise((resolve) => setTimeout(resolve, total * 10 + 100))
+      // Then one that is always sent: once it is in, every earlier report has been handed over.
+      Math.random = () => 0
+      setTimeout(() => {
+        throw new Error('last of the sampled failures')
+      }, 0)
+    }, count)
+    await control.waitFor(
+      (state) =>
+        (state.crashEvents as CrashEventPayload[]).some(
+          (e) => exceptionText(e) === 'last of the sampled failures',
+        ),
+      { description: 'the closing report' },
+    )
+    await expect.poll(inFlight, { timeout: 10_000 }).toBe(0)
+    const texts = ((await control.state()).crashEvents as CrashEventPayload[]).map(exceptionText)
+    const sampled = texts.filter((text) => /^sampled failure \d+$/.test(text))
+    expect(new Set(sampled).size).toBe(sampled.length)
+    // 40 expected; the bounds lie four standard deviations (6) either side.
+    expect(sampled.length).toBeGreaterThanOrEqual(16)
+    expect(sampled.length).toBeLessThanOrEqual(64)
   })
 })
 

@@ -17,6 +17,8 @@ import type {
   CrashReporterOptions,
 } from '@/platform/ports/crashReporter'
 
+import { createCrashTransport } from './crashTransport'
+
 /** Longest wait for the transport when a capture is handed over. */
 const handOverMs = 2000
 
@@ -36,6 +38,7 @@ export function createSentryCrashReporter(): CrashReporter {
         release: options.release,
         sampleRate: options.sampleRate,
         integrations: getDefaultIntegrations({}).filter((i) => !replacedIntegrations.has(i.name)),
+        transport: createCrashTransport(),
         beforeSend: beforeSend
           ? (event: ErrorEvent, hint: EventHint) =>
               beforeSend(event as unknown as CrashEvent, hint.data) as ErrorEvent | null
