@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { launchPhone } from './harness'
 
 interface CrashEventPayload {
+  event_id?: string
   release?: string
   user?: { id?: string }
   extra?: Record<string, unknown>
@@ -170,6 +171,60 @@ describe('crash report delivery', () => {
     // 40 expected; the bounds lie four standard deviations (6) either side.
     expect(sampled.length).toBeGreaterThanOrEqual(16)
     expect(sampled.length).toBeLessThanOrEqual(64)
+  })
+
+  const values = ['Error', 'string', 'null', 'undefined'] as const
+  const kinds = (['thrown', 'rejected'] as const).flatMap((how) =>
+    values.map((value) => ({ name: `a ${how} ${value}`, how, value })),
+  )
+
+  /** Throws in a timer, or rejects a promise nobody handles, with a value of the kind given. */
+  function raise({ how, value }: { how: 'thrown' | 'rejected'; value: (typeof values)[number] }) {
+    const made: unknown = {
+      Error: new Error(`${how} Error kind`),
+      string: `${how} string kind`,
+      null: null,
+      undefined: undefined,
+    }[value]
+    if (how === 'thrown') {
+      setTimeout(() => {
+        throw made
+      }, 0)
+    } else {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- what a careless script rejects with
+      void Promise.reject(made)
+    }
+  }
+
+  it('reports each kind of uncaught error once', async () => {
+    const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
+    const inFlight = envelopesInFlight(page)
+    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    const reportsPerKind: Record<string, number> = {}
+    const eventIds = async () =>
+      new Set((await control.state()).crashEvents.map((e) => (e as CrashEventPayload).event_id))
+    for (const [index, { name, how, value }] of kinds.entries()) {
+      const before = await eventIds()
+      await page.evaluate(raise, { how, value })
+      // A later error through the same path shows the kind's own reports were all handed over.
+      const marker = `after kind ${index}`
+      await page.evaluate((message) => {
+        setTimeout(() => {
+          throw new Error(message)
+        }, 50)
+      }, marker)
+      await control.waitFor(
+        (state) =>
+          (state.crashEvents as CrashEventPayload[]).some((e) => exceptionText(e) === marker),
+        { description: marker },
+      )
+      await expect.poll(inFlight, { timeout: 10_000 }).toBe(0)
+      const added = ((await control.state()).crashEvents as CrashEventPayload[]).filter(
+        (e) => !before.has(e.event_id) && exceptionText(e) !== marker,
+      )
+      reportsPerKind[name] = added.length
+    }
+    expect(reportsPerKind).toEqual(Object.fromEntries(kinds.map(({ name }) => [name, 1])))
   })
 })
 

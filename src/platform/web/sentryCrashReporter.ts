@@ -4,7 +4,6 @@ import {
   type ErrorEvent,
   type EventHint,
   flush,
-  getDefaultIntegrations,
   init,
   setExtra,
   setUser,
@@ -37,7 +36,8 @@ export function createSentryCrashReporter(): CrashReporter {
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        integrations: getDefaultIntegrations({}).filter((i) => !replacedIntegrations.has(i.name)),
+        // The function form replaces the defaults; a list would be added to them.
+        integrations: (defaults) => defaults.filter((i) => !replacedIntegrations.has(i.name)),
         transport: createCrashTransport(),
         beforeSend: beforeSend
           ? (event: ErrorEvent, hint: EventHint) =>
