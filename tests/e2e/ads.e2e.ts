@@ -104,6 +104,48 @@ describe('interstitials', () => {
   })
 })
 
+/** A text in UTF-16, little-endian, in Base64. */
+function utf16leBase64(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('base64')
+}
+
+describe('interstitials after an answer in another charset', () => {
+  it.each([
+    {
+      charset: 'utf-16le',
+      bodyBase64: utf16leBase64('{"isEnabled": false}'),
+      parsed: '{"isEnabled":false}',
+    },
+    {
+      // 0x80 is the euro sign in windows-1252, a control character in Latin-1.
+      charset: 'windows-1252',
+      bodyBase64: Buffer.from([
+        ...Buffer.from('{"isEnabled": false, "note": "'),
+        0x80,
+        0x22,
+        0x7d,
+      ]).toString('base64'),
+      parsed: '{"isEnabled":false,"note":"\u20ac"}',
+    },
+  ])(
+    'stay off when the answer in $charset switches them off',
+    async ({ charset, bodyBase64, parsed }) => {
+      const { page } = await dashboardWithAdReady({
+        pingAnswer: { contentType: `application/json; charset=${charset}`, bodyBase64 },
+      })
+      await expect
+        .poll(() => page.evaluate(() => [...(window.__sim?.records.consoleLog.list ?? [])]))
+        .toContain(parsed)
+
+      await linkCard(page, 'penjelasan').tap()
+
+      await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+      expect(await interstitial(page).count()).toBe(0)
+      expect(await events(page, 'v3-navigation')).toEqual([{ to: 'CustomPageSettings' }])
+    },
+  )
+})
+
 describe('banners', () => {
   it('stand under the dashboard and the pages, not on About, and report each impression', async () => {
     const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
