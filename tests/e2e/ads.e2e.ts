@@ -164,6 +164,34 @@ describe('banners', () => {
     expect(lines[0]).toMatch(/ loaded: com\.google\.ads\.mediation\.admob\.AdMobAdapter$/)
   })
 
+  it('keep the banner inside the safe area on all four sides', async () => {
+    const insets = { top: 24, right: 16, bottom: 34, left: 40 }
+    const { page } = await launchPhone({
+      query: { adsFill: 'interstitial=fail' },
+      beforeOpen: async (opened, context) => {
+        const devtools = await context.newCDPSession(opened)
+        await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets })
+      },
+    })
+    const strip = page.getByRole('region', { name: 'Advertisement' })
+    const ad = strip.getByText('This is a 320x50 test banner.').locator('..')
+    await ad.waitFor()
+    const stripBox = await strip.boundingBox()
+    const adBox = await ad.boundingBox()
+    if (!stripBox || !adBox) throw new Error('the banner strip is not laid out')
+
+    // The top line and 16 above, 8 below; the banner centred between the side insets. (The
+    // half-pixel line may be drawn a whole pixel wide.)
+    const near = (actual: number, expected: number) => Math.abs(actual - expected) <= 1
+    expect(adBox.y - stripBox.y).toSatisfy((gap: number) => near(gap, 16.5 + insets.top))
+    expect(stripBox.y + stripBox.height - (adBox.y + adBox.height)).toSatisfy((gap: number) =>
+      near(gap, 8 + insets.bottom),
+    )
+    expect(adBox.x - stripBox.x).toSatisfy((gap: number) =>
+      near(gap, insets.left + (stripBox.width - insets.left - insets.right - adBox.width) / 2),
+    )
+  })
+
   it('collapse to nothing after a failed load, and the strip stays', async () => {
     const { page } = await launchPhone({ query: { adsFill: 'banner=fail,interstitial=fail' } })
     const banner = page.getByRole('region', { name: 'Advertisement' })
