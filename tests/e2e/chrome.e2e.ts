@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 
 import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
-import { launchPhone, type PhoneOptions, screenshot } from './harness'
+import { launchPhone, PHONE_VIEWPORT, type PhoneOptions, screenshot } from './harness'
 
 // The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
 // the `chrome` fixture (drawer mode, keywords, search and page actions), the drawer, the overflow
@@ -145,6 +145,44 @@ describe('the app bar of this app', () => {
     await screenshot(page, 'chrome-home')
 
     expect(await buttonNames(appBar(page))).toEqual(['About'])
+  })
+})
+
+/** Where the title's text lies across the bar, in CSS pixels from the screen's left edge. */
+function titleText(page: Page): Promise<{ left: number; right: number }> {
+  return title(page).evaluate((heading) => {
+    const range = document.createRange()
+    range.selectNodeContents(heading)
+    const box = range.getBoundingClientRect()
+    return { left: box.left, right: box.right }
+  })
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await appBar(page).getByRole('button', { name: 'About' }).click()
+  await expect.poll(() => title(page).textContent()).toBe('About')
+}
+
+describe('the app bar title', () => {
+  const ios = { platform: 'ios' }
+  it.each([
+    { name: 'the home screen on iOS', query: ios, about: false, place: 'centre' },
+    { name: 'About on iOS', query: ios, about: true, place: 'centre' },
+    // Two buttons and the menu button: the title starts after the menu button, as elsewhere.
+    { name: 'four actions on iOS', query: { ...ios, fixture: 'chrome' }, about: false, place: 72 },
+    { name: 'the home screen on Android', query: {}, about: false, place: 16 },
+    { name: 'About on Android', query: {}, about: true, place: 72 },
+  ])('lies at $place on $name', async ({ query, about, place }) => {
+    const page = await openHome({ query })
+    if (about) await openAbout(page)
+
+    const text = await titleText(page)
+
+    if (typeof place === 'number') {
+      expect(Math.abs(text.left - place)).toBeLessThan(1)
+    } else {
+      expect(Math.abs((text.left + text.right) / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(1)
+    }
   })
 })
 
