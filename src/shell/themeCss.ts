@@ -2,6 +2,8 @@ import { cssColor } from '@/model/color'
 import type { TextStyle } from '@/model/textStyle'
 import type { TextRole, Theme } from '@/model/theme'
 
+import { letterSpacingCss } from './typography'
+
 export type CssProperties = Record<string, string>
 
 /** CSS declarations of a text style; absent members inherit. */
@@ -78,7 +80,9 @@ export function themeVariables(theme: Theme): CssProperties {
     }
   }
   for (const role of roles) {
-    const css = textStyleCss(theme.textTheme[role])
+    const style = theme.textTheme[role]
+    if (!style) continue
+    const css = { ...textStyleCss(style), 'letter-spacing': letterSpacingCss(role) }
     for (const [property, value] of Object.entries(css))
       vars[`--text-${kebab(role)}-${property}`] = value
   }

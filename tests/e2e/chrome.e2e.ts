@@ -46,6 +46,11 @@ async function openHome(options: PhoneOptions = {}): Promise<Page> {
   return page
 }
 
+async function openAbout(page: Page): Promise<void> {
+  await appBar(page).getByRole('button', { name: 'About' }).click()
+  await expect.poll(() => title(page).textContent()).toBe('About')
+}
+
 describe('the About screen', () => {
   it('shows the versions, the app name and the developer button, and no About action or banner', async () => {
     const page = await openHome()
@@ -82,6 +87,22 @@ describe('the About screen', () => {
     await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
     await appBar(page).getByRole('button', { name: 'About' }).waitFor()
     await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
+  })
+
+  it('spaces the letters of each text by its role of the 2018 typography', async () => {
+    const page = await openHome()
+    const spacing = (target: Locator) =>
+      target.evaluate((node) => getComputedStyle(node).letterSpacing)
+    // The dashboard's own title style is drawn as given.
+    expect(await spacing(title(page))).toBe('normal')
+    await openAbout(page)
+
+    expect({
+      title: await spacing(title(page)),
+      version: await spacing(page.getByText('VERSION 2.43.2 / 1.0.5', { exact: true })),
+      name: await spacing(page.getByRole('heading', { name: 'Brightfold Guide', level: 2 })),
+      button: await spacing(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })),
+    }).toEqual({ title: '0.15px', version: '1.5px', name: '0.25px', button: '1.25px' })
   })
 
   it('scrolls on a short landscape screen, its scroll bar thumb shown', async () => {
@@ -156,11 +177,6 @@ function titleText(page: Page): Promise<{ left: number; right: number }> {
     const box = range.getBoundingClientRect()
     return { left: box.left, right: box.right }
   })
-}
-
-async function openAbout(page: Page): Promise<void> {
-  await appBar(page).getByRole('button', { name: 'About' }).click()
-  await expect.poll(() => title(page).textContent()).toBe('About')
 }
 
 describe('the app bar title', () => {
