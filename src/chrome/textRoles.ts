@@ -1,6 +1,7 @@
 import { cssColor } from '@/model/color'
 import type { TextStyle } from '@/model/textStyle'
-import type { TextRole, TextTheme, Theme } from '@/model/theme'
+import type { TextRole, Theme } from '@/model/theme'
+import { overBackground } from '@/shell/backgroundContent'
 import { type CssProperties, textStyleCss } from '@/shell/themeCss'
 import { letterSpacingCss, typography2018 } from '@/shell/typography'
 
@@ -23,13 +24,21 @@ export function styleCss(
   }
 }
 
-/** CSS of one role of a theme's text theme (or its primary text theme). */
+/**
+ * CSS of one role of a theme's text theme (or its primary text theme). The text theme's roles
+ * are drawn over the background (screens, the drawer, menus, the search field), so their
+ * on-background colour is drawn as it reads there.
+ */
 export function textRoleCss(
   theme: Theme,
   role: TextRole,
   which: 'text' | 'primary' = 'text',
 ): CssProperties {
-  const textTheme: TextTheme = which === 'text' ? theme.textTheme : theme.primaryTextTheme
-  const color = which === 'text' ? theme.colorScheme.onBackground : theme.onPrimaryColor
-  return styleCss(textTheme[role], role, color)
+  if (which === 'primary') return styleCss(theme.primaryTextTheme[role], role, theme.onPrimaryColor)
+  const scheme = theme.colorScheme
+  const style = theme.textTheme[role]
+  return {
+    ...styleCss(style, role, scheme.onBackground),
+    color: cssColor(overBackground(style?.color ?? scheme.onBackground, scheme)),
+  }
 }

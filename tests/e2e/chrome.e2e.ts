@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 
 import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
+import { type TextReading, unreadable, visibleTextContrasts } from './contrast'
 import { launchPhone, PHONE_VIEWPORT, type PhoneOptions, screenshot } from './harness'
 
 // The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
@@ -392,5 +393,99 @@ describe('the search', () => {
     await openSearch(page)
 
     expect(await field.inputValue()).toBe('')
+  })
+})
+
+describe('texts in the on-background colour over the background', () => {
+  // The generated scheme draws on-background in the background's own colour (black on black);
+  // such content is drawn in white or black, whichever reads, and everything must read.
+  const appColours: PhoneOptions = { query: { fixture: 'chrome-app-colours' } }
+
+  async function readings(...roots: Locator[]): Promise<TextReading[]> {
+    return (await Promise.all(roots.map(visibleTextContrasts))).flat()
+  }
+
+  it('read on the About screen', async () => {
+    const page = await openHome()
+    await openAbout(page)
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
+    await screenshot(page, 'contrast-about')
+
+    const seen = await readings(page.locator('#app'))
+
+    expect(seen.map(({ text }) => text)).toEqual([
+      'About',
+      'VERSION 2.43.2 / 1.0.5',
+      'Brightfold Guide',
+      "DEVELOPER'S PAGE (AD)",
+    ])
+    expect(unreadable(seen)).toEqual([])
+  })
+
+  it.each([
+    {
+      name: 'the drawer',
+      texts: [
+        'Header Title',
+        'icon U+F00A',
+        'Fixture Guide',
+        'icon U+F1C9',
+        'Bukti Pembayaran',
+        'icon U+F1C9',
+        'Legalitas',
+        'About',
+      ],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+        await expect.poll(() => drawer(page).boundingBox()).toMatchObject({ x: 0 })
+        return [drawer(page)]
+      },
+    },
+    {
+      name: 'the overflow menu',
+      texts: ['Bukti Pembayaran', 'About'],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'More options' }).click()
+        return [page.getByRole('menu')]
+      },
+    },
+    {
+      name: 'the search field and its results',
+      texts: ['bukti', 'Bukti Pembayaran'],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'Search' }).click()
+        await page.getByRole('textbox', { name: 'Search' }).waitFor()
+        await page.keyboard.type('bukti')
+        const results = page.getByRole('list', { name: 'Search results' })
+        await results.getByRole('listitem').waitFor()
+        return [page.getByRole('search'), results]
+      },
+    },
+  ])('read in $name', async ({ name, texts, open }) => {
+    const page = await openHome(appColours)
+    const roots = await open(page)
+
+    // The drawer and the search bar slide in, and the results fade in, before they are read.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    await screenshot(page, `contrast-${name}`)
+    const seen = await readings(...roots)
+
+    expect(seen.map(({ text }) => text)).toEqual(texts)
+    expect(unreadable(seen)).toEqual([])
+  })
+
+  it('keep the colours of a scheme whose texts already read', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+
+    const entry = drawer(page).getByRole('button', { name: 'Legalitas' })
+    // The fixture's on-background colour, 0xFF111111.
+    expect(
+      await entry.evaluate((button) => getComputedStyle(button.lastElementChild ?? button).color),
+    ).toBe('rgb(17, 17, 17)')
   })
 })
