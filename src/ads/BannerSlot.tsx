@@ -18,10 +18,10 @@ const stripStyle: CSSProperties = {
   flex: 'none',
 }
 
-// The strip sits at the bottom of the screen, under the app bar that already keeps clear of
-// the top inset; the other three insets keep the banner clear of rounded corners and the home
-// indicator.
+// The banner keeps clear of every inset: the bottom one and the sides for the home indicator
+// and rounded corners, the top one for a screen so short that the strip reaches it.
 const safeAreaStyle: CSSProperties = {
+  paddingTop: 'env(safe-area-inset-top, 0px)',
   paddingLeft: 'env(safe-area-inset-left, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',

@@ -2,6 +2,7 @@ import { useContext } from 'preact/hooks'
 
 import type { DrawerEntry } from '@/model/appModel'
 import { cssColor } from '@/model/color'
+import { overBackground } from '@/shell/backgroundContent'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
 
 import { DrawerControlContext } from './drawerControl'
@@ -36,7 +37,9 @@ export function DrawerEntryTile({ entry }: { entry: DrawerEntry }) {
             <Icon
               glyph={entry.settings.icon}
               size={iconSize}
-              color={cssColor(icons?.color ?? theme.colorScheme.onBackground)}
+              color={cssColor(
+                overBackground(icons?.color ?? theme.colorScheme.onBackground, theme.colorScheme),
+              )}
             />
           </span>
         </span>

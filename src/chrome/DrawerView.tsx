@@ -1,5 +1,6 @@
 import type { DrawerModel } from '@/model/appModel'
 import { cssColor } from '@/model/color'
+import { onBackgroundContent } from '@/shell/backgroundContent'
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
 import { themeVariables } from '@/shell/themeCss'
@@ -57,7 +58,7 @@ export function DrawerView({ drawer }: { drawer: DrawerModel }) {
         </div>
         <div
           class="drawer-view__rule"
-          style={{ borderTop: `0.4px solid ${cssColor(theme.colorScheme.onBackground)}` }}
+          style={{ borderTop: `0.4px solid ${cssColor(onBackgroundContent(theme.colorScheme))}` }}
         />
         <AboutDrawerTile />
       </div>

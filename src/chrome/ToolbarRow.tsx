@@ -6,7 +6,7 @@ import type { Theme } from '@/model/theme'
 import { useNavigator, useServices } from '@/shell/hooks'
 
 import type { LeadingKind } from './appBarRules'
-import { splitActions } from './appBarRules'
+import { centersTitle, splitActions, toolbarHeight } from './appBarRules'
 import { appBarStyle } from './appBarStyle'
 import { DrawerControlContext } from './drawerControl'
 import { chromeGlyphs, Icon } from './Icon'
@@ -20,17 +20,41 @@ export interface ToolbarRowProps {
   readonly actionContext: AppBarActionContext
 }
 
+/** Space between the title and the leading slot, and between the title and the actions. */
+const titleSpacing = 16
+/** Width of one icon button of the action row. */
+const actionButtonWidth = 48
+
+/**
+ * A centred title's columns: the middle one as wide as the title, at most the space between
+ * the leading slot and the actions less the spacing on both sides; the outer ones share the
+ * rest equally while each still holds its content (the leading slot and the spacing after it,
+ * the actions), so the title sits at the bar's centre and moves aside only as far as it must.
+ */
+function centredColumns(leading: LeadingKind, rowButtons: number): string {
+  const reserved =
+    (leading === 'none' ? 0 : toolbarHeight) + rowButtons * actionButtonWidth + 2 * titleSpacing
+  return `minmax(max-content, 1fr) fit-content(calc(100% - ${String(reserved)}px)) minmax(max-content, 1fr)`
+}
+
 /** The toolbar row of an app bar: the leading button, the title and the action row. */
 export function ToolbarRow({ theme, leading, title, actions, actionContext }: ToolbarRowProps) {
+  const { platform } = useServices()
   const style = appBarStyle(theme)
   const { buttons, overflow } = splitActions(actions)
+  const rowButtons = buttons.length + (overflow.length > 0 ? 1 : 0)
+  const centred = centersTitle(platform.device.platform, rowButtons)
+  const leadingButton = leading !== 'none' && (
+    <div class="toolbar-row__leading">
+      <LeadingButton kind={leading} color={style.iconColor} size={style.iconSize} />
+    </div>
+  )
   return (
-    <div class="toolbar-row">
-      {leading !== 'none' && (
-        <div class="toolbar-row__leading">
-          <LeadingButton kind={leading} color={style.iconColor} size={style.iconSize} />
-        </div>
-      )}
+    <div
+      class={centred ? 'toolbar-row toolbar-row--centred' : 'toolbar-row'}
+      style={centred ? { gridTemplateColumns: centredColumns(leading, rowButtons) } : undefined}
+    >
+      {centred ? <div class="toolbar-row__start">{leadingButton}</div> : leadingButton}
       <h1 class="toolbar-row__title" style={style.title}>
         {title}
       </h1>

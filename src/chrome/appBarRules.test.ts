@@ -8,6 +8,7 @@ import { AboutAction } from './aboutAction'
 import {
   appBarActionList,
   appBarElevation,
+  centersTitle,
   hasDrawer,
   headerElevation,
   leadingKind,
@@ -101,6 +102,23 @@ describe('the overflow rule', () => {
         buttons: row.buttons.map((x) => x.id),
         overflow: row.overflow.map((x) => x.id),
       }).toEqual({ buttons, overflow })
+    },
+  )
+})
+
+describe('the title placement', () => {
+  it.each([
+    { platform: 'ios', rowButtons: 0, centred: true },
+    { platform: 'ios', rowButtons: 1, centred: true },
+    { platform: 'ios', rowButtons: 2, centred: false },
+    // Four actions or more leave two buttons and the menu button in the row.
+    { platform: 'ios', rowButtons: 3, centred: false },
+    { platform: 'android', rowButtons: 1, centred: false },
+    { platform: 'web', rowButtons: 0, centred: false },
+  ] as const)(
+    'on $platform with $rowButtons buttons, centred: $centred',
+    ({ platform, rowButtons, centred }) => {
+      expect(centersTitle(platform, rowButtons)).toBe(centred)
     },
   )
 })

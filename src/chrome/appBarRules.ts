@@ -1,6 +1,7 @@
 import { isOpaque } from '@/model/color'
 import type { ActivitySettings, AppBarAction } from '@/model/settings'
 import type { Theme } from '@/model/theme'
+import type { PlatformName } from '@/platform/ports/deviceInfo'
 
 /** The route of the About activity; its own app bar carries no About action. */
 export const aboutRoute = '/about'
@@ -59,6 +60,14 @@ export interface ActionRow {
 export function splitActions(actions: readonly AppBarAction[]): ActionRow {
   if (actions.length <= 3) return { buttons: actions, overflow: [] }
   return { buttons: actions.slice(0, 2), overflow: actions.slice(2) }
+}
+
+/**
+ * Whether the bar centres its title: on iOS while its action row holds fewer than two buttons,
+ * as the standard app bar does there; elsewhere the title starts after the leading slot.
+ */
+export function centersTitle(platform: PlatformName, rowButtons: number): boolean {
+  return platform === 'ios' && rowButtons < 2
 }
 
 /** Opacity of the dashboard header's toolbar once the header has scrolled away by `scrolled`. */

@@ -30,10 +30,13 @@ export function appBarStyle(theme: Theme): AppBarStyle {
     iconSize: icons?.size ?? 24,
     actionsIconColor: cssColor(actionsColor),
     actionsIconSize: actions?.size ?? icons?.size ?? 24,
-    title: styleCss(
-      bar?.titleTextStyle ?? theme.primaryTextTheme.titleLarge,
-      'titleLarge',
-      theme.onPrimaryColor,
-    ),
+    // A title style of the app-bar theme is drawn exactly as given, with none of the
+    // typography's tracking; without one the bar takes the primary title-large role.
+    title: bar?.titleTextStyle
+      ? {
+          ...styleCss(bar.titleTextStyle, 'titleLarge', theme.onPrimaryColor),
+          'letter-spacing': 'normal',
+        }
+      : styleCss(theme.primaryTextTheme.titleLarge, 'titleLarge', theme.onPrimaryColor),
   }
 }

@@ -1,5 +1,6 @@
 import { withOpacity } from '@/model/color'
 import type { Theme } from '@/model/theme'
+import { onBackgroundContent } from '@/shell/backgroundContent'
 import { themeFromScheme } from '@/shell/themeBuilder'
 
 /** The default look of the drawer's rules. */
@@ -32,6 +33,11 @@ export function drawerTheme(surrounding: Theme): DrawerTheme {
   }
   return {
     theme,
-    divider: { color: withOpacity(scheme.onBackground, 0.24), thickness: 0.75, indent: 15 },
+    // The rules lie on the drawer's background, in its readable on-background colour.
+    divider: {
+      color: withOpacity(onBackgroundContent(scheme), 0.24),
+      thickness: 0.75,
+      indent: 15,
+    },
   }
 }

@@ -1,28 +1,14 @@
 import { cssColor } from '@/model/color'
 import type { TextStyle } from '@/model/textStyle'
-import type { TextRole, TextTheme, Theme } from '@/model/theme'
+import type { TextRole, Theme } from '@/model/theme'
+import { overBackground } from '@/shell/backgroundContent'
 import { type CssProperties, textStyleCss } from '@/shell/themeCss'
+import { letterSpacingCss, typography2018 } from '@/shell/typography'
 
-/** Size and weight of each role in the 2018 material typography, for roles a theme leaves unset. */
-const typography2018: Readonly<Record<TextRole, { size: number; weight: number }>> = {
-  displayLarge: { size: 96, weight: 300 },
-  displayMedium: { size: 60, weight: 300 },
-  displaySmall: { size: 48, weight: 400 },
-  headlineLarge: { size: 40, weight: 400 },
-  headlineMedium: { size: 34, weight: 400 },
-  headlineSmall: { size: 24, weight: 400 },
-  titleLarge: { size: 20, weight: 500 },
-  titleMedium: { size: 16, weight: 400 },
-  titleSmall: { size: 14, weight: 500 },
-  bodyLarge: { size: 16, weight: 400 },
-  bodyMedium: { size: 14, weight: 400 },
-  bodySmall: { size: 12, weight: 400 },
-  labelLarge: { size: 14, weight: 500 },
-  labelMedium: { size: 12, weight: 500 },
-  labelSmall: { size: 10, weight: 400 },
-}
-
-/** CSS of a style over its role's typography default and a default colour. */
+/**
+ * CSS of a style over its role's typography and a default colour: the style's size and weight
+ * where it has them, the role's tracking always.
+ */
 export function styleCss(
   style: TextStyle | undefined,
   role: TextRole,
@@ -32,18 +18,27 @@ export function styleCss(
   return {
     'font-size': `${String(fallback.size)}px`,
     'font-weight': String(fallback.weight),
+    'letter-spacing': letterSpacingCss(role),
     color: cssColor(defaultColor),
     ...textStyleCss(style),
   }
 }
 
-/** CSS of one role of a theme's text theme (or its primary text theme). */
+/**
+ * CSS of one role of a theme's text theme (or its primary text theme). The text theme's roles
+ * are drawn over the background (screens, the drawer, menus, the search field), so their
+ * on-background colour is drawn as it reads there.
+ */
 export function textRoleCss(
   theme: Theme,
   role: TextRole,
   which: 'text' | 'primary' = 'text',
 ): CssProperties {
-  const textTheme: TextTheme = which === 'text' ? theme.textTheme : theme.primaryTextTheme
-  const color = which === 'text' ? theme.colorScheme.onBackground : theme.onPrimaryColor
-  return styleCss(textTheme[role], role, color)
+  if (which === 'primary') return styleCss(theme.primaryTextTheme[role], role, theme.onPrimaryColor)
+  const scheme = theme.colorScheme
+  const style = theme.textTheme[role]
+  return {
+    ...styleCss(style, role, scheme.onBackground),
+    color: cssColor(overBackground(style?.color ?? scheme.onBackground, scheme)),
+  }
 }

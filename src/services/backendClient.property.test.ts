@@ -50,13 +50,28 @@ const otherText = fc.oneof(
   fc.constantFrom('', 'OK', '<html></html>', '{"isEnabled": false,}', "{'isEnabled': false}"),
 )
 
-const contentTypes = fc.constantFrom(
-  'application/json; charset=utf-8',
-  'application/json',
-  'text/plain; charset=ISO-8859-1',
-  'application/json; charset=us-ascii',
-  'application/json; charset=x-unknown',
-  'application/json; charset="UTF-8"',
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text)
+const utf16 = (littleEndian: boolean) => (text: string) => {
+  const view = new DataView(new ArrayBuffer(text.length * 2))
+  for (let index = 0; index < text.length; index += 1) {
+    view.setUint16(index * 2, text.charCodeAt(index), littleEndian)
+  }
+  return new Uint8Array(view.buffer)
+}
+
+/** Content types, each with how a text is sent in its charset. */
+const charsets = fc.constantFrom(
+  { contentType: 'application/json; charset=utf-8', encode: utf8 },
+  { contentType: 'application/json', encode: utf8 },
+  { contentType: 'text/plain; charset=ISO-8859-1', encode: utf8 },
+  { contentType: 'application/json; charset=us-ascii', encode: utf8 },
+  { contentType: 'application/json; charset=x-unknown', encode: utf8 },
+  { contentType: 'application/json; charset="UTF-8"', encode: utf8 },
+  { contentType: 'application/json; charset=utf-16le', encode: utf16(true) },
+  { contentType: 'application/json; charset=UTF-16BE', encode: utf16(false) },
+  // ASCII reads the same in these, so the UTF-8 bytes of the texts below are theirs too.
+  { contentType: 'text/plain; charset=Shift_JIS', encode: utf8 },
+  { contentType: 'application/json; charset=windows-1250', encode: utf8 },
 )
 
 interface Answer {
@@ -68,18 +83,18 @@ interface Answer {
 const textAnswer = fc
   .tuple(
     fc.oneof({ weight: 3, arbitrary: objectText }, { weight: 1, arbitrary: otherText }),
-    contentTypes,
+    charsets,
   )
-  .map(([text, contentType]): Answer => ({
-    body: new TextEncoder().encode(text),
+  .map(([text, { contentType, encode }]): Answer => ({
+    body: encode(text),
     contentType,
     // The texts above are ASCII but for the byte-order mark, which fails to parse in any charset.
     text,
   }))
 
 const byteAnswer = fc
-  .tuple(fc.uint8Array({ maxLength: 64 }), contentTypes)
-  .map(([body, contentType]): Answer => ({ body, contentType, text: undefined }))
+  .tuple(fc.uint8Array({ maxLength: 64 }), charsets)
+  .map(([body, { contentType }]): Answer => ({ body, contentType, text: undefined }))
 
 const answers = fc.array(
   fc.oneof({ weight: 4, arbitrary: textAnswer }, { weight: 1, arbitrary: byteAnswer }),

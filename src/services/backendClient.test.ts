@@ -152,6 +152,15 @@ describe('the ping timer', () => {
 const bom = '\uFEFF'
 const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0))
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text)
+const utf16 = (text: string, littleEndian: boolean): Uint8Array => {
+  const view = new DataView(new ArrayBuffer(text.length * 2))
+  for (let index = 0; index < text.length; index += 1) {
+    view.setUint16(index * 2, text.charCodeAt(index), littleEndian)
+  }
+  return new Uint8Array(view.buffer)
+}
+const bytes = (prefix: string, middle: readonly number[], suffix: string): Uint8Array =>
+  Uint8Array.from([...latin1(prefix), ...middle, ...latin1(suffix)])
 const severalMegabytes = 'x'.repeat(4 * 1024 * 1024)
 
 interface AnswerRow {
@@ -313,6 +322,69 @@ const answers: readonly AnswerRow[] = [
     body: Uint8Array.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
     contentType: 'application/json; charset=utf-8',
     expected: { ...nothing, last: /^TypeError: / },
+  },
+  {
+    name: 'UTF-16LE',
+    body: utf16('{"isEnabled": false}', true),
+    contentType: 'application/json; charset=utf-16le',
+    expected: { ...nothing, enabled: false },
+  },
+  {
+    // The plain label means little-endian to the platform decoders.
+    name: 'UTF-16 by its plain label',
+    body: utf16('{"isEnabled": false, "interstitialDelay": 30000}', true),
+    contentType: 'application/json; charset="UTF-16"',
+    expected: { ...nothing, enabled: false, intervals: [30000] },
+  },
+  {
+    name: 'UTF-16BE',
+    body: utf16('{"isEnabled": false, "note": "caf\u00e9"}', false),
+    contentType: 'application/json; charset=UTF-16BE',
+    expected: { ...nothing, enabled: false, last: '{"isEnabled":false,"note":"café"}' },
+  },
+  {
+    name: 'UTF-16 cut in the middle of a code unit',
+    body: utf16('{"isEnabled": false}', true).subarray(0, 39),
+    contentType: 'application/json; charset=utf-16le',
+    expected: { ...nothing, last: /^TypeError: / },
+  },
+  {
+    name: 'a UTF-16 byte-order mark',
+    body: utf16(`${bom}{"isEnabled": false}`, true),
+    contentType: 'application/json; charset=utf-16le',
+    expected: { ...nothing, last: /^SyntaxError: / },
+  },
+  {
+    // 0x80 is the euro sign in the windows code pages and a control character in Latin-1.
+    // (windows-1252 itself is checked in the browser: Node's decoder reads it as Latin-1.)
+    name: 'windows-1250',
+    body: bytes('{"isEnabled": false, "note": "', [0x80], '"}'),
+    contentType: 'application/json; charset=windows-1250',
+    expected: { ...nothing, enabled: false, last: '{"isEnabled":false,"note":"\u20ac"}' },
+  },
+  {
+    name: 'Shift_JIS',
+    body: bytes('{"note": "', [0x93, 0xfa, 0x96, 0x7b], '", "interstitialDelay": 500}'),
+    contentType: 'text/plain; charset=Shift_JIS',
+    expected: {
+      ...nothing,
+      intervals: [500],
+      last: '{"note":"\u65e5\u672c","interstitialDelay":500}',
+    },
+  },
+  {
+    // A label the platform decoders take for windows-1252 still names Latin-1.
+    name: 'a spelling of Latin-1 that the platform reads as windows-1252',
+    body: bytes('{"isEnabled": false, "note": "', [0x80], '"}'),
+    contentType: 'application/json; charset=iso8859-1',
+    expected: { ...nothing, enabled: false, last: '{"isEnabled":false,"note":"\u0080"}' },
+  },
+  {
+    // The platform knows the label but decodes it to nothing usable, so it counts as unknown.
+    name: 'a charset the platform refuses to decode, read as Latin-1',
+    body: latin1('{"isEnabled": false, "note": "\u00e9"}'),
+    contentType: 'application/json; charset=iso-2022-kr',
+    expected: { ...nothing, enabled: false, last: '{"isEnabled":false,"note":"é"}' },
   },
   {
     name: 'an unknown charset, read as Latin-1',

@@ -29,17 +29,16 @@ export class RemoteSettingsError extends Error {
   }
 }
 
-type Charset = 'utf-8' | 'latin-1' | 'us-ascii'
+type OwnCharset = 'latin-1' | 'us-ascii'
 
-// IANA names and aliases of the three charsets the decoder knows; any other charset falls back
-// to Latin-1, as when none is named.
-const charsetAliases: ReadonlyMap<string, Charset> = new Map([
-  ['utf-8', 'utf-8'],
-  ['utf8', 'utf-8'],
-  ['csutf8', 'utf-8'],
+// Names and aliases of the two charsets decoded here: the platform decoders read their labels
+// as windows-1252, which differs from both. Every other label goes to the platform decoder.
+const charsetAliases: ReadonlyMap<string, OwnCharset> = new Map([
   ['iso-8859-1', 'latin-1'],
   ['iso_8859-1', 'latin-1'],
   ['iso_8859-1:1987', 'latin-1'],
+  ['iso8859-1', 'latin-1'],
+  ['iso88591', 'latin-1'],
   ['iso-ir-100', 'latin-1'],
   ['latin1', 'latin-1'],
   ['l1', 'latin-1'],
@@ -95,21 +94,32 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes)
 }
 
+/** The platform's strict decoder for `label`, or undefined when it knows no such encoding. */
+function platformDecoder(label: string): TextDecoder | undefined {
+  try {
+    return new TextDecoder(label, { fatal: true, ignoreBOM: true })
+  } catch (error) {
+    if (error instanceof RangeError) return undefined
+    throw error
+  }
+}
+
 /**
- * The body's text by the charset of `contentType`; Latin-1 when it names none or one we do
- * not know. Malformed UTF-8 is an error, not replaced. A byte-order mark is kept as text, so a
- * JSON parser refuses it like any other stray character.
+ * The body's text by the charset of `contentType`: any encoding the platform decoder knows
+ * (UTF-16, windows-1252, Shift_JIS, …), and Latin-1 when it names none or one nobody knows.
+ * Malformed bytes are an error, not replaced. A byte-order mark is kept as text, so a JSON
+ * parser refuses it like any other stray character.
  */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const label = charsetOf(contentType)
-  const charset = (label !== undefined && charsetAliases.get(label)) || 'latin-1'
-  switch (charset) {
-    case 'utf-8':
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body)
+  if (label === undefined) return decodeLatin1(body)
+  switch (charsetAliases.get(label)) {
     case 'us-ascii':
       return decodeAscii(body)
     case 'latin-1':
       return decodeLatin1(body)
+    case undefined:
+      return platformDecoder(label)?.decode(body) ?? decodeLatin1(body)
   }
 }
 

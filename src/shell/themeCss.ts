@@ -2,6 +2,9 @@ import { cssColor } from '@/model/color'
 import type { TextStyle } from '@/model/textStyle'
 import type { TextRole, Theme } from '@/model/theme'
 
+import { onBackgroundContent, overBackground } from './backgroundContent'
+import { letterSpacingCss } from './typography'
+
 export type CssProperties = Record<string, string>
 
 /** CSS declarations of a text style; absent members inherit. */
@@ -53,6 +56,8 @@ export function themeVariables(theme: Theme): CssProperties {
     '--color-on-secondary': cssColor(scheme.onSecondary),
     '--color-background': cssColor(scheme.background),
     '--color-on-background': cssColor(scheme.onBackground),
+    // What is drawn in on-background over the background takes this one: it stays readable.
+    '--content-on-background': cssColor(onBackgroundContent(scheme)),
     '--color-surface': cssColor(scheme.surface),
     '--color-on-surface': cssColor(scheme.onSurface),
     '--color-error': cssColor(scheme.error),
@@ -67,7 +72,7 @@ export function themeVariables(theme: Theme): CssProperties {
       appBar?.iconTheme?.color ?? appBar?.titleTextStyle?.color ?? theme.onPrimaryColor,
     ),
     '--icon-size': `${String(theme.iconTheme?.size ?? 24)}px`,
-    '--icon-color': cssColor(theme.iconTheme?.color ?? scheme.onBackground),
+    '--icon-color': cssColor(overBackground(theme.iconTheme?.color ?? scheme.onBackground, scheme)),
   }
   const card = theme.cardTheme
   if (card) {
@@ -78,7 +83,16 @@ export function themeVariables(theme: Theme): CssProperties {
     }
   }
   for (const role of roles) {
-    const css = textStyleCss(theme.textTheme[role])
+    const style = theme.textTheme[role]
+    if (!style) continue
+    // Text roles are drawn over the background, in its readable on-background colour.
+    const css = {
+      ...textStyleCss(style),
+      ...(style.color === undefined
+        ? {}
+        : { color: cssColor(overBackground(style.color, scheme)) }),
+      'letter-spacing': letterSpacingCss(role),
+    }
     for (const [property, value] of Object.entries(css))
       vars[`--text-${kebab(role)}-${property}`] = value
   }

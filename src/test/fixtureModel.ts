@@ -65,6 +65,8 @@ export interface FixtureOptions {
   /** Of the dashboard; absent leaves the dashboard without native networks. */
   readonly nativeNetworks?: readonly string[]
   readonly interstitialDelay?: number
+  /** Of every theme; absent takes {@link fixtureColorScheme}. */
+  readonly colorScheme?: ColorScheme
 }
 
 export const defaultFixtureKeywords: Record<FixtureActivity, readonly string[]> = {
@@ -99,13 +101,14 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
   const navigationMode = options.navigationMode ?? 'backButton'
   const appBarActions = options.appBarActions ?? []
 
+  const scheme = options.colorScheme ?? fixtureColorScheme
   const appTheme = lazy(() =>
     buildAppTheme(
-      fixtureColorScheme,
+      scheme,
       textRoles('Roboto', 300, { titleLarge: 20, titleMedium: 16, bodyMedium: 14, labelSmall: 10 }),
     ),
   )
-  const pageTheme = lazy(() => buildActivityTheme(appTheme(), fixtureColorScheme))
+  const pageTheme = lazy(() => buildActivityTheme(appTheme(), scheme))
 
   const page = (route: string, title: string, words: readonly string[]) =>
     lazy((): CustomPageSettings => ({
@@ -164,7 +167,7 @@ export function fixtureModel(options: FixtureOptions = {}): AppModel {
     keywords: keywords.dashboard,
     navigationMode,
     appBarActions,
-    themeOverride: buildDashboardTheme(appTheme(), fixtureColorScheme),
+    themeOverride: buildDashboardTheme(appTheme(), scheme),
     showBanner: true,
     bannerNetworks: ['adMobBanner'],
     showInterstitial: true,

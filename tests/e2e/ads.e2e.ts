@@ -104,6 +104,48 @@ describe('interstitials', () => {
   })
 })
 
+/** A text in UTF-16, little-endian, in Base64. */
+function utf16leBase64(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('base64')
+}
+
+describe('interstitials after an answer in another charset', () => {
+  it.each([
+    {
+      charset: 'utf-16le',
+      bodyBase64: utf16leBase64('{"isEnabled": false}'),
+      parsed: '{"isEnabled":false}',
+    },
+    {
+      // 0x80 is the euro sign in windows-1252, a control character in Latin-1.
+      charset: 'windows-1252',
+      bodyBase64: Buffer.from([
+        ...Buffer.from('{"isEnabled": false, "note": "'),
+        0x80,
+        0x22,
+        0x7d,
+      ]).toString('base64'),
+      parsed: '{"isEnabled":false,"note":"\u20ac"}',
+    },
+  ])(
+    'stay off when the answer in $charset switches them off',
+    async ({ charset, bodyBase64, parsed }) => {
+      const { page } = await dashboardWithAdReady({
+        pingAnswer: { contentType: `application/json; charset=${charset}`, bodyBase64 },
+      })
+      await expect
+        .poll(() => page.evaluate(() => [...(window.__sim?.records.consoleLog.list ?? [])]))
+        .toContain(parsed)
+
+      await linkCard(page, 'penjelasan').tap()
+
+      await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+      expect(await interstitial(page).count()).toBe(0)
+      expect(await events(page, 'v3-navigation')).toEqual([{ to: 'CustomPageSettings' }])
+    },
+  )
+})
+
 describe('banners', () => {
   it('stand under the dashboard and the pages, not on About, and report each impression', async () => {
     const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
@@ -120,6 +162,34 @@ describe('banners', () => {
     const lines = await page.evaluate(() => [...(window.__sim?.records.developerLog.list ?? [])])
     expect(lines.filter((l) => l.startsWith('Admob banner imp ')).length).toBe(2)
     expect(lines[0]).toMatch(/ loaded: com\.google\.ads\.mediation\.admob\.AdMobAdapter$/)
+  })
+
+  it('keep the banner inside the safe area on all four sides', async () => {
+    const insets = { top: 24, right: 16, bottom: 34, left: 40 }
+    const { page } = await launchPhone({
+      query: { adsFill: 'interstitial=fail' },
+      beforeOpen: async (opened, context) => {
+        const devtools = await context.newCDPSession(opened)
+        await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets })
+      },
+    })
+    const strip = page.getByRole('region', { name: 'Advertisement' })
+    const ad = strip.getByText('This is a 320x50 test banner.').locator('..')
+    await ad.waitFor()
+    const stripBox = await strip.boundingBox()
+    const adBox = await ad.boundingBox()
+    if (!stripBox || !adBox) throw new Error('the banner strip is not laid out')
+
+    // The top line and 16 above, 8 below; the banner centred between the side insets. (The
+    // half-pixel line may be drawn a whole pixel wide.)
+    const near = (actual: number, expected: number) => Math.abs(actual - expected) <= 1
+    expect(adBox.y - stripBox.y).toSatisfy((gap: number) => near(gap, 16.5 + insets.top))
+    expect(stripBox.y + stripBox.height - (adBox.y + adBox.height)).toSatisfy((gap: number) =>
+      near(gap, 8 + insets.bottom),
+    )
+    expect(adBox.x - stripBox.x).toSatisfy((gap: number) =>
+      near(gap, insets.left + (stripBox.width - insets.left - insets.right - adBox.width) / 2),
+    )
   })
 
   it('collapse to nothing after a failed load, and the strip stays', async () => {

@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 
 import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
-import { launchPhone, type PhoneOptions, screenshot } from './harness'
+import { type TextReading, unreadable, visibleTextContrasts } from './contrast'
+import { launchPhone, PHONE_VIEWPORT, type PhoneOptions, screenshot } from './harness'
 
 // The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
 // the `chrome` fixture (drawer mode, keywords, search and page actions), the drawer, the overflow
@@ -46,6 +47,11 @@ async function openHome(options: PhoneOptions = {}): Promise<Page> {
   return page
 }
 
+async function openAbout(page: Page): Promise<void> {
+  await appBar(page).getByRole('button', { name: 'About' }).click()
+  await expect.poll(() => title(page).textContent()).toBe('About')
+}
+
 describe('the About screen', () => {
   it('shows the versions, the app name and the developer button, and no About action or banner', async () => {
     const page = await openHome()
@@ -82,6 +88,22 @@ describe('the About screen', () => {
     await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
     await appBar(page).getByRole('button', { name: 'About' }).waitFor()
     await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
+  })
+
+  it('spaces the letters of each text by its role of the 2018 typography', async () => {
+    const page = await openHome()
+    const spacing = (target: Locator) =>
+      target.evaluate((node) => getComputedStyle(node).letterSpacing)
+    // The dashboard's own title style is drawn as given.
+    expect(await spacing(title(page))).toBe('normal')
+    await openAbout(page)
+
+    expect({
+      title: await spacing(title(page)),
+      version: await spacing(page.getByText('VERSION 2.43.2 / 1.0.5', { exact: true })),
+      name: await spacing(page.getByRole('heading', { name: 'Brightfold Guide', level: 2 })),
+      button: await spacing(page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })),
+    }).toEqual({ title: '0.15px', version: '1.5px', name: '0.25px', button: '1.25px' })
   })
 
   it('scrolls on a short landscape screen, its scroll bar thumb shown', async () => {
@@ -145,6 +167,39 @@ describe('the app bar of this app', () => {
     await screenshot(page, 'chrome-home')
 
     expect(await buttonNames(appBar(page))).toEqual(['About'])
+  })
+})
+
+/** Where the title's text lies across the bar, in CSS pixels from the screen's left edge. */
+function titleText(page: Page): Promise<{ left: number; right: number }> {
+  return title(page).evaluate((heading) => {
+    const range = document.createRange()
+    range.selectNodeContents(heading)
+    const box = range.getBoundingClientRect()
+    return { left: box.left, right: box.right }
+  })
+}
+
+describe('the app bar title', () => {
+  const ios = { platform: 'ios' }
+  it.each([
+    { name: 'the home screen on iOS', query: ios, about: false, place: 'centre' },
+    { name: 'About on iOS', query: ios, about: true, place: 'centre' },
+    // Two buttons and the menu button: the title starts after the menu button, as elsewhere.
+    { name: 'four actions on iOS', query: { ...ios, fixture: 'chrome' }, about: false, place: 72 },
+    { name: 'the home screen on Android', query: {}, about: false, place: 16 },
+    { name: 'About on Android', query: {}, about: true, place: 72 },
+  ])('lies at $place on $name', async ({ query, about, place }) => {
+    const page = await openHome({ query })
+    if (about) await openAbout(page)
+
+    const text = await titleText(page)
+
+    if (typeof place === 'number') {
+      expect(Math.abs(text.left - place)).toBeLessThan(1)
+    } else {
+      expect(Math.abs((text.left + text.right) / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(1)
+    }
   })
 })
 
@@ -338,5 +393,99 @@ describe('the search', () => {
     await openSearch(page)
 
     expect(await field.inputValue()).toBe('')
+  })
+})
+
+describe('texts in the on-background colour over the background', () => {
+  // The generated scheme draws on-background in the background's own colour (black on black);
+  // such content is drawn in white or black, whichever reads, and everything must read.
+  const appColours: PhoneOptions = { query: { fixture: 'chrome-app-colours' } }
+
+  async function readings(...roots: Locator[]): Promise<TextReading[]> {
+    return (await Promise.all(roots.map(visibleTextContrasts))).flat()
+  }
+
+  it('read on the About screen', async () => {
+    const page = await openHome()
+    await openAbout(page)
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
+    await screenshot(page, 'contrast-about')
+
+    const seen = await readings(page.locator('#app'))
+
+    expect(seen.map(({ text }) => text)).toEqual([
+      'About',
+      'VERSION 2.43.2 / 1.0.5',
+      'Brightfold Guide',
+      "DEVELOPER'S PAGE (AD)",
+    ])
+    expect(unreadable(seen)).toEqual([])
+  })
+
+  it.each([
+    {
+      name: 'the drawer',
+      texts: [
+        'Header Title',
+        'icon U+F00A',
+        'Fixture Guide',
+        'icon U+F1C9',
+        'Bukti Pembayaran',
+        'icon U+F1C9',
+        'Legalitas',
+        'About',
+      ],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+        await expect.poll(() => drawer(page).boundingBox()).toMatchObject({ x: 0 })
+        return [drawer(page)]
+      },
+    },
+    {
+      name: 'the overflow menu',
+      texts: ['Bukti Pembayaran', 'About'],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'More options' }).click()
+        return [page.getByRole('menu')]
+      },
+    },
+    {
+      name: 'the search field and its results',
+      texts: ['bukti', 'Bukti Pembayaran'],
+      open: async (page: Page) => {
+        await appBar(page).getByRole('button', { name: 'Search' }).click()
+        await page.getByRole('textbox', { name: 'Search' }).waitFor()
+        await page.keyboard.type('bukti')
+        const results = page.getByRole('list', { name: 'Search results' })
+        await results.getByRole('listitem').waitFor()
+        return [page.getByRole('search'), results]
+      },
+    },
+  ])('read in $name', async ({ name, texts, open }) => {
+    const page = await openHome(appColours)
+    const roots = await open(page)
+
+    // The drawer and the search bar slide in, and the results fade in, before they are read.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    await screenshot(page, `contrast-${name}`)
+    const seen = await readings(...roots)
+
+    expect(seen.map(({ text }) => text)).toEqual(texts)
+    expect(unreadable(seen)).toEqual([])
+  })
+
+  it('keep the colours of a scheme whose texts already read', async () => {
+    const page = await openHome(fixture)
+    await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
+
+    const entry = drawer(page).getByRole('button', { name: 'Legalitas' })
+    // The fixture's on-background colour, 0xFF111111.
+    expect(
+      await entry.evaluate((button) => getComputedStyle(button.lastElementChild ?? button).color),
+    ).toBe('rgb(17, 17, 17)')
   })
 })

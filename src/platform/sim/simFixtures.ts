@@ -1,8 +1,9 @@
 import { searchAction } from '@/chrome/searchAction'
+import { createGeneratedInstance } from '@/generated/instance'
 import { activityIcon } from '@/generated/records'
 import type { AppModel } from '@/model/appModel'
 import type { AppBarAction, AppBarActionContext } from '@/model/settings'
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
+import { fixtureDeployment, fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
 /**
  * Models the simulated phone can run instead of the generated app, chosen by the `fixture`
@@ -11,11 +12,18 @@ import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
  * | `fixture` | model |
  * |-----------|-------|
  * | `chrome`  | the test fixture with the drawer on every screen, keywords on every activity, and three app-bar actions (search, two pages) before About: two buttons and a menu |
+ * | `chrome-app-colours` | `chrome` in the generated app's colour scheme, whose on-background colour is its background's |
  */
 export function simFixtureModel(name: string | null): AppModel | undefined {
   switch (name) {
     case 'chrome':
       return fixtureModel({ navigationMode: 'drawer', appBarActions: chromeActions() })
+    case 'chrome-app-colours':
+      return fixtureModel({
+        navigationMode: 'drawer',
+        appBarActions: chromeActions(),
+        colorScheme: createGeneratedInstance(fixtureDeployment).colorScheme(),
+      })
     default:
       return undefined
   }
