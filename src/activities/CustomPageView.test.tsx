@@ -226,3 +226,75 @@ describe('the navigations a page asks for', () => {
     })
   })
 })
+
+describe('the order of an answer and its action', () => {
+  it('answers the web view before it opens the screen a page path names', async () => {
+    const { app, view } = await openPage(penjelasan)
+    const before = app.navigator.top?.route.id
+    let topWhenAnswered: number | undefined
+    await act(async () => {
+      await view.props
+        .shouldOverrideUrlLoading(`kestrelV3:/${payment}/contoh-bukti.html`)
+        .then(() => (topWhenAnswered = app.navigator.top?.route.id))
+    })
+    expect(topWhenAnswered).toBe(before)
+    await vi.waitFor(() => expect(app.navigator.top?.route.id).not.toBe(before))
+  })
+})
+
+describe('a page that asks for many navigations at once', () => {
+  const launcherCalls = (app: Awaited<ReturnType<typeof openPage>>['app']) =>
+    app.fake.calls.filter((call) => call.service === 'launcher')
+
+  it.each([
+    { name: 'opens one About screen for a burst of deep links', address: 'kestrelV3://about' },
+    {
+      name: 'opens one view for a burst of page paths',
+      address: `kestrelV3:/${payment}/contoh-bukti.html`,
+    },
+  ])('$name', async ({ address }) => {
+    const { app, view } = await openPage(penjelasan)
+    const depth = app.navigator.depth.peek()
+    const answers: Promise<string>[] = []
+    await act(async () => {
+      for (let i = 0; i < 200; i += 1) answers.push(view.props.shouldOverrideUrlLoading(address))
+      await Promise.all(answers)
+    })
+    await app.advance(0)
+    expect(new Set(await Promise.all(answers))).toEqual(new Set(['cancel']))
+    expect(app.navigator.depth.peek()).toBe(depth + 1)
+  })
+
+  it('asks the launcher once for a burst of outside addresses, and again after a pause', async () => {
+    const { app, view } = await openPage(penjelasan)
+    await act(async () => {
+      for (let i = 0; i < 100; i += 1) {
+        await view.props.shouldOverrideUrlLoading(`mailto:a${String(i)}@example.com`)
+      }
+    })
+    await app.advance(0)
+    expect(launcherCalls(app).map((call) => `${call.method} ${String(call.args[0])}`)).toEqual([
+      'canLaunch mailto:a0@example.com',
+      'launch mailto:a0@example.com',
+    ])
+
+    app.fake.timers.advance(1000)
+    await ask(view, 'tel:123')
+    await app.advance(0)
+    expect(launcherCalls(app)).toHaveLength(4)
+  })
+
+  it('acts on nothing a page asks for while its screen is covered', async () => {
+    const { app, view } = await openPage(penjelasan)
+    await ask(view, 'kestrelV3://about')
+    await app.advance(0)
+    expect(app.navigator.top?.route.name).toBe('/about')
+    const depth = app.navigator.depth.peek()
+
+    expect(await ask(view, 'kestrelV3://about')).toBe('cancel')
+    expect(await ask(view, 'https://example.com/')).toBe('cancel')
+    await app.advance(0)
+    expect(app.navigator.depth.peek()).toBe(depth)
+    expect(launcherCalls(app)).toEqual([])
+  })
+})

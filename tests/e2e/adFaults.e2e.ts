@@ -190,7 +190,7 @@ describe('the back key while an interstitial holds a navigation', () => {
 })
 
 describe('navigations started while an interstitial holds one', () => {
-  it('performs each at most once and ends on the last one asked for', async () => {
+  it('performs each at most once, and nothing the page asks for once About covers it', async () => {
     const phone = await dashboardWithAdReady({
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
@@ -208,20 +208,19 @@ describe('navigations started while an interstitial holds one', () => {
     await expect
       .poll(() => navigations(page), waiting)
       .toEqual(['CustomPageSettings', 'AboutSettings'])
+    // The page lies under About now: a script that goes on asking is not followed.
     await followFromPage(frame, pages.download.route)
-    await expect
-      .poll(() => navigations(page), waiting)
-      .toEqual(['CustomPageSettings', 'AboutSettings', 'CustomPageSettings'])
     if ((await interstitial(page).count()) > 0) await closeAd(page)
     await page.waitForTimeout(settleMs)
 
+    // The ad's close lets the held navigation go ahead, over About.
     expect(await navigations(page)).toEqual([
       'CustomPageSettings',
       'AboutSettings',
       'CustomPageSettings',
     ])
     expect(await walkBack(page)).toEqual([
-      pages.download.title,
+      pages.review.title,
       'About',
       pages.penjelasan.title,
       dashboardTitle,

@@ -60,7 +60,8 @@ function configuredOrigin(env, name, toOrigin) {
 
 /**
  * The app document's policy: its own scripts only, the custom pages framed from the content
- * origin (or any web address the web view is allowed to keep), nothing may frame the app.
+ * origin and from nowhere else (a page that got its frame past the link policy still cannot
+ * show another site in it), nothing may frame the app.
  *
  * @param {string} contentOrigin
  * @param {Record<string, string | undefined>} env
@@ -89,7 +90,7 @@ function appContentSecurityPolicy(contentOrigin, env) {
     "font-src 'self' data:",
     `media-src 'self' ${content.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
-    `frame-src ${content.join(' ')} https: http:`,
+    `frame-src ${content.join(' ')}`,
   ].join('; ')
 }
 

@@ -127,9 +127,11 @@ describe('app server', () => {
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
     })
-    expect(answer.headers['content-security-policy']).toContain(
-      `frame-src ${servers.contentOrigin}`,
-    )
+    // Frames of the content origin only: no other site, whatever a page tries.
+    const frameSources = /(?:^|; )frame-src ([^;]*)/.exec(
+      String(answer.headers['content-security-policy']),
+    )?.[1]
+    expect(frameSources?.split(' ')).toEqual([servers.contentOrigin])
   })
 
   it('answers a matching If-None-Match with 304 and HEAD without a body', async () => {

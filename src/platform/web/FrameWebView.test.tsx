@@ -126,7 +126,11 @@ describe('the web view beside the warm frame', () => {
 
     post(source, origin, { kestrel: bridgeTag, type: 'hi', href: pageUrl })
 
-    expect(frames.toPage).not.toHaveBeenCalled()
+    // The page's frame is still asked which document it holds, but nobody is greeted.
+    expect(frames.toPage).not.toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'hello' }),
+      expect.anything(),
+    )
     expect(frames.toWarm).not.toHaveBeenCalled()
   })
 })

@@ -107,6 +107,8 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
         replace: (url) => element.contentWindow?.location.replace(url),
         hello: (token) =>
           element.contentWindow?.postMessage({ kestrel: appTag, type: 'hello', token }, origin),
+        check: (nonce) =>
+          element.contentWindow?.postMessage({ kestrel: appTag, type: 'check', nonce }, origin),
       }
       const created = new FrameWebViewController(host, {
         contentOrigin: origin,

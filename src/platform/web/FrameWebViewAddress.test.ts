@@ -62,6 +62,19 @@ describe('the address the link policy decides on', () => {
       expected: 'asset:///downloaded_assets/custompage_1_a/x.html',
     },
     {
+      // It shares the page's origin; taken for a file it would read "asset:///ttp://…".
+      name: 'a blob address the page made, as a script navigation',
+      written: undefined,
+      url: `blob:${origin}/5f0c3b1e-8d44-4d6a-9a57-0c1b2d3e4f50`,
+      expected: `blob:${origin}/5f0c3b1e-8d44-4d6a-9a57-0c1b2d3e4f50`,
+    },
+    {
+      name: 'a blob address the page made, as a link',
+      written: `BLOB:${origin}/5f0c3b1e`,
+      url: '',
+      expected: `BLOB:${origin}/5f0c3b1e`,
+    },
+    {
       name: 'the content origin on another port is outside',
       written: 'http://127.0.0.1:8445/x',
       url: '',

@@ -28,9 +28,15 @@ export function normalOrigin(contentOrigin: string): string {
   return parse(contentOrigin)?.origin ?? contentOrigin
 }
 
+/** Whether a parsed address is a file served by the content origin itself. */
+function isContentFile(url: URL, origin: string): boolean {
+  // A blob: address made by the page shares the page's origin but is no file of it.
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin
+}
+
 /** A parsed address as the app sees it: files of the content origin in asset form. */
 function appForm(url: URL, origin: string): string {
-  return url.origin === origin
+  return isContentFile(url, origin)
     ? `${assetScheme}${url.pathname.slice(1)}${url.search}${url.hash}`
     : url.href
 }
@@ -61,7 +67,7 @@ export function policyAddress(request: RequestedAddress, contentOrigin: string):
   const text = preprocessAddress(request.written)
   if (schemeStart.test(text)) {
     const url = parse(text)
-    return url?.origin === origin ? appForm(url, origin) : text
+    return url && isContentFile(url, origin) ? appForm(url, origin) : text
   }
   const url = parse(text, request.base)
   return url ? appForm(url, origin) : text
@@ -71,7 +77,7 @@ export function policyAddress(request: RequestedAddress, contentOrigin: string):
 export function reportedAddress(href: string, contentOrigin: string): string | undefined {
   const url = parse(href)
   const origin = normalOrigin(contentOrigin)
-  return url?.origin === origin ? appForm(url, origin) : undefined
+  return url && isContentFile(url, origin) ? appForm(url, origin) : undefined
 }
 
 /** Where an asset-form address is served, and the packaged file it names. */

@@ -12,6 +12,7 @@ const packaged = new Set([
   `${folder}/index.html`,
   `${folder}/lebih-lanjut.html`,
   'assets/kestrel_webview_errorpage.html',
+  `${folder}/gambar.jpg`,
 ])
 
 interface Harness {
@@ -19,10 +20,17 @@ interface Harness {
   readonly timers: ManualTimers
   readonly replaced: string[]
   readonly hellos: number[]
+  /** The nonces of the checks sent to the frame, in order. */
+  readonly checks: number[]
   readonly events: string[]
   readonly asked: string[]
-  /** The document the frame shows replies: "hi", then "loaded" for its token. */
+  /**
+   * The document the frame shows replies: "hi", then "loaded" for its token; the frame fires its
+   * load event and the document answers the check as the greeted page.
+   */
   loadDocument(): void
+  /** The document in the frame answers the last check with `token` (default: the last hello's). */
+  answer(token?: number): void
   /** The document on display asks to navigate to `written`. */
   follow(written: string | undefined, url: string, replace?: boolean): Promise<void>
 }
@@ -31,10 +39,15 @@ function harness(answer: (address: string) => WebViewNavigationPolicy = () => 'a
   const timers = new ManualTimers()
   const replaced: string[] = []
   const hellos: number[] = []
+  const checks: number[] = []
   const events: string[] = []
   const asked: string[] = []
   const controller = new FrameWebViewController(
-    { replace: (url) => replaced.push(url), hello: (token) => hellos.push(token) },
+    {
+      replace: (url) => replaced.push(url),
+      hello: (token) => hellos.push(token),
+      check: (nonce) => checks.push(nonce),
+    },
     {
       contentOrigin: origin,
       isPackaged: (path) => packaged.has(path),
@@ -58,6 +71,7 @@ function harness(answer: (address: string) => WebViewNavigationPolicy = () => 'a
     timers,
     replaced,
     hellos,
+    checks,
     events,
     asked,
     loadDocument() {
@@ -65,6 +79,10 @@ function harness(answer: (address: string) => WebViewNavigationPolicy = () => 'a
       controller.receive({ type: 'hi', href })
       controller.receive({ type: 'loaded', token: token() })
       controller.frameLoaded()
+      this.answer()
+    },
+    answer(answered = token()) {
+      controller.receive({ type: 'present', token: answered, nonce: checks.at(-1) ?? 0 })
     },
     async follow(written, url, replace = false) {
       const message: BridgeMessage = {
@@ -264,14 +282,14 @@ describe('load errors', () => {
     expect(view.replaced).toHaveLength(1)
   })
 
-  it('is a document that never reports "loaded" after the frame loaded it', async () => {
+  it('is a document that does not answer as the page after the frame loaded it', async () => {
     const view = harness()
     await view.controller.loadFile(`${folder}/index.html`)
     view.controller.frameLoaded()
     view.timers.advance(4999)
     expect(view.events.some((event) => event.startsWith('error'))).toBe(false)
     view.timers.advance(1)
-    expect(view.events.at(-1)).toBe(`error -8 ${asset(`${folder}/index.html`)}`)
+    expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
   })
 
   it('is a second document in the frame that the controller did not load', async () => {
@@ -279,7 +297,69 @@ describe('load errors', () => {
     await view.controller.loadFile(`${folder}/index.html`)
     view.loadDocument()
     view.controller.frameLoaded()
+    view.timers.advance(5000)
     expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
+  })
+
+  it('is a document the page left for while it was loading, not the page finishing', async () => {
+    const view = harness()
+    await view.controller.loadFile(`${folder}/index.html`)
+    // The page's bridge was greeted and the page parsed; before its own load event it
+    // navigated away, so the next load event is the other document's.
+    view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
+    view.controller.receive({ type: 'loaded', token: view.hellos[0] ?? 0 })
+    view.controller.frameLoaded()
+    view.timers.advance(5000)
+    expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
+  })
+
+  it('comes once from the first load event of a page that keeps loading others, not later', async () => {
+    const view = harness()
+    await view.controller.loadFile(`${folder}/index.html`)
+    view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
+    for (let load = 0; load < 4; load += 1) {
+      view.controller.frameLoaded()
+      view.timers.advance(2000)
+    }
+    expect(view.events.filter((event) => event.startsWith('error'))).toEqual([
+      `error -3 ${asset(`${folder}/index.html`)}`,
+    ])
+  })
+
+  it('is an answer with a token the controller never handed out', async () => {
+    const view = harness()
+    await view.controller.loadFile(`${folder}/index.html`)
+    view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
+    view.controller.frameLoaded()
+    view.answer(7)
+    expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
+  })
+
+  it('is not the late load event of the page being replaced', async () => {
+    const view = harness()
+    await view.controller.loadFile(`${folder}/index.html`)
+    view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
+    view.controller.receive({ type: 'loaded', token: view.hellos[0] ?? 0 })
+    await view.controller.loadFile(`${folder}/lebih-lanjut.html`)
+    // The first page finishes loading before the second one replaces it.
+    view.controller.frameLoaded()
+    view.answer(view.hellos[0])
+    view.loadDocument()
+    view.timers.advance(60_000)
+    expect(view.events.filter((event) => event.startsWith('error'))).toEqual([])
+    expect(view.events.at(-1)).toBe(`stop ${asset(`${folder}/lebih-lanjut.html`)}`)
+  })
+
+  it('is not a packaged file without a page of its own, shown as it is', async () => {
+    const view = harness()
+    await view.controller.loadFile(`${folder}/index.html`)
+    view.loadDocument()
+    await view.follow('gambar.jpg', served(`${folder}/gambar.jpg`))
+    view.controller.frameLoaded()
+    view.timers.advance(60_000)
+    expect(view.events.filter((event) => event.startsWith('error'))).toEqual([])
+    expect(view.events.at(-1)).toBe(`stop ${asset(`${folder}/gambar.jpg`)}`)
+    expect(view.checks).toHaveLength(1)
   })
 
   it('is not a page that loads', async () => {
@@ -333,7 +413,11 @@ describe('messages of documents no longer on display', () => {
     let release: (decision: WebViewNavigationPolicy) => void = () => undefined
     const view = harness()
     const slow = new FrameWebViewController(
-      { replace: (url) => view.replaced.push(url), hello: (token) => view.hellos.push(token) },
+      {
+        replace: (url) => view.replaced.push(url),
+        hello: (token) => view.hellos.push(token),
+        check: () => undefined,
+      },
       {
         contentOrigin: origin,
         isPackaged: (path) => packaged.has(path),

@@ -23,6 +23,11 @@ export interface FrameHost {
   replace(url: string): void
   /** Answers the bridge of the frame's new document, handing it the document's token. */
   hello(token: number): void
+  /**
+   * Asks the frame's document which load it belongs to. Only a document of the content origin
+   * receives it, and only a bridge the app greeted answers ("present", with its token).
+   */
+  check(nonce: number): void
 }
 
 export interface FrameEvents {
@@ -39,7 +44,10 @@ export interface FrameControllerOptions {
   readonly isPackaged: (assetPath: string) => boolean
   readonly timers: Timers
   readonly events: FrameEvents
-  /** How long a document may take to report "loaded" after the frame's load event. */
+  /**
+   * How long a document may take, after the frame's load event, to answer that it is the one
+   * this controller loaded (and to report "loaded").
+   */
   readonly loadedBoundMs?: number
   /** How long a document may take to load at all. */
   readonly startBoundMs?: number
@@ -50,12 +58,17 @@ type Load = {
   readonly address: string
   /** The content-origin address being loaded; undefined when the address cannot be shown. */
   readonly url: string | undefined
+  /** A page (with the bridge), or another packaged file that has none (an image, say). */
+  readonly kind: 'page' | 'file'
   state: 'loading' | 'loaded' | 'failed'
   greeted: boolean
-  /** The frame's load event of this document has been seen. */
-  frameLoaded: boolean
   timer: TimerHandle | undefined
 }
+
+/** A frame load event whose document has not yet answered which load it belongs to. */
+type Check = { readonly load: Load; readonly timer: TimerHandle }
+
+const pageFile = /\.html?$/i
 
 export const notPackaged = -1
 export const cannotShow = -2
@@ -74,6 +87,8 @@ export class FrameWebViewController implements WebViewController {
   readonly history = this.state
   private current: Load | undefined
   private nextToken = 1
+  private nextNonce = 1
+  private readonly checks = new Map<number, Check>()
   private disposed = false
   private framed = false
 
@@ -113,29 +128,28 @@ export class FrameWebViewController implements WebViewController {
     return Promise.resolve()
   }
 
-  /** The frame fired its load event: its document has loaded, with or without a bridge. */
+  /**
+   * The frame fired its load event: some document has loaded, and the event does not say which.
+   * A packaged file without a bridge is shown as it is. For a page, the document on display has
+   * to answer as the page's own greeted bridge; anything else (a document that something inside
+   * the page navigated to past the link policy, a page of the content origin this controller did
+   * not load, the browser's own error document) is not the page, and the error page replaces it.
+   */
   frameLoaded(): void {
     const load = this.current
     // The frame's first document is the empty one it was created with.
-    if (this.disposed || !this.framed || load === undefined) return
-    if (load.state === 'loading') {
-      if (load.greeted) load.frameLoaded = true
-      this.arm(load, this.options.loadedBoundMs ?? 5000)
+    if (this.disposed || !this.framed || load === undefined || load.state === 'failed') return
+    if (load.kind === 'file') {
+      if (load.state === 'loading') this.finish(load)
       return
     }
-    if (load.state !== 'loaded') return
-    if (!load.frameLoaded) {
-      load.frameLoaded = true
-      return
-    }
-    // A second document after the one this controller loaded: something inside the page (a
-    // cross-origin embed navigating its parent) moved the frame past the link policy.
-    load.state = 'failed'
-    this.options.events.loadError({
-      url: load.address,
-      code: leftWebView,
-      message: 'The page was replaced from outside the web view',
-    })
+    const nonce = this.nextNonce++
+    const timer = this.options.timers.setTimeout(() => {
+      this.checks.delete(nonce)
+      this.foreign(load)
+    }, this.options.loadedBoundMs ?? 5000)
+    this.checks.set(nonce, { load, timer })
+    this.host.check(nonce)
   }
 
   /** A message from the frame's window on the content origin. */
@@ -149,14 +163,14 @@ export class FrameWebViewController implements WebViewController {
       }
       return
     }
+    if (message.type === 'present') {
+      this.answered(message.nonce, message.token)
+      return
+    }
     if (message.token !== load.token) return
     switch (message.type) {
       case 'loaded':
-        if (load.state !== 'loading') return
-        load.state = 'loaded'
-        this.disarm(load)
-        this.options.events.progress(100)
-        this.options.events.loadStop(load.address)
+        if (load.state === 'loading') this.finish(load)
         return
       case 'navigate':
         this.request(load, message)
@@ -180,6 +194,44 @@ export class FrameWebViewController implements WebViewController {
   dispose(): void {
     this.disposed = true
     if (this.current) this.disarm(this.current)
+    for (const check of this.checks.values()) this.options.timers.clearTimeout(check.timer)
+    this.checks.clear()
+  }
+
+  private finish(load: Load): void {
+    load.state = 'loaded'
+    this.disarm(load)
+    this.options.events.progress(100)
+    this.options.events.loadStop(load.address)
+  }
+
+  /** A document answered the check `nonce` with the token its bridge was greeted with. */
+  private answered(nonce: number, token: number): void {
+    const check = this.checks.get(nonce)
+    if (check === undefined) return
+    this.checks.delete(nonce)
+    this.options.timers.clearTimeout(check.timer)
+    const { load } = check
+    // An earlier page of this controller still held the frame: the load event was its own.
+    if (token < load.token) return
+    if (token !== load.token) {
+      this.foreign(load)
+      return
+    }
+    // The page itself; its "loaded" is due at any moment.
+    if (load.state === 'loading') this.arm(load, this.options.loadedBoundMs ?? 5000)
+  }
+
+  /** The frame holds a document that is not the page `load` shows. */
+  private foreign(load: Load): void {
+    if (this.disposed || this.current !== load || load.state === 'failed') return
+    load.state = 'failed'
+    this.disarm(load)
+    this.options.events.loadError({
+      url: load.address,
+      code: leftWebView,
+      message: 'The frame holds a document that the web view did not load',
+    })
   }
 
   private canMove(steps: number): boolean {
@@ -232,9 +284,9 @@ export class FrameWebViewController implements WebViewController {
       token: this.nextToken++,
       address,
       url: target?.url,
+      kind: target !== undefined && !pageFile.test(target.assetPath) ? 'file' : 'page',
       state: 'loading',
       greeted: false,
-      frameLoaded: false,
       timer: undefined,
     }
     this.current = load

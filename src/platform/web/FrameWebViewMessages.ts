@@ -29,6 +29,8 @@ export type BridgeMessage =
   | { readonly type: 'reload'; readonly token: number }
   /** The document's address changed without a new document (a fragment, `replaceState`). */
   | { readonly type: 'url'; readonly token: number; readonly href: string }
+  /** The answer to the app's check: the frame holds the document greeted with `token`. */
+  | { readonly type: 'present'; readonly token: number; readonly nonce: number }
   /** A touch that began at the top of the page, in the frame's coordinates. */
   | {
       readonly type: 'touch'
@@ -72,6 +74,8 @@ export function readBridgeMessage(data: unknown): BridgeMessage | undefined {
       return Number.isSafeInteger(m.steps) && m.steps !== 0
         ? { type: 'back', token: m.token, steps: m.steps as number }
         : undefined
+    case 'present':
+      return token(m.nonce) ? { type: 'present', token: m.token, nonce: m.nonce } : undefined
     case 'url':
       return text(m.href) ? { type: 'url', token: m.token, href: m.href } : undefined
     case 'touch':

@@ -1,16 +1,71 @@
-/* global window, document, location, History, EventTarget, URL, FormData, URLSearchParams */
+/* global window, document, location, History, EventTarget, Event, MessageEvent, Navigation, NavigateEvent, NavigationDestination, URL, FormData, URLSearchParams */
 // The content bridge: the first script of every packaged page, run in the page's own frame on
 // the content origin. The app's web view keeps the page's history and decides every navigation
 // (the link policy), so this script stops the frame from navigating by itself and asks the app
-// instead. It is not a security boundary: the page can post anything to the app, and the app
-// treats every message as untrusted. What it guarantees is that ordinary pages (links, forms,
-// redirects, history calls) go through the app.
+// instead. What the page posts to the app is untrusted there; what this script guarantees is
+// that no navigation to another document happens without the app, whatever the page's script
+// does afterwards: it runs before any of it, keeps its own references to every built-in it
+// relies on (a page may replace prototype methods and getters), and cancels a navigation first
+// and asks the app only once the cancel has really happened.
 ;(function () {
   'use strict'
 
   var parentWindow = window.parent
   // Opened on its own (not in the app's web view): nothing to bridge.
   if (parentWindow === window) return
+
+  // Built-ins as they are before the page runs. `uncurry(f)(self, a, b)` calls f on self without
+  // looking up `call` or `apply` later.
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call)
+  var apply = Reflect.apply
+  var defineProperty = Object.defineProperty
+  var describe = Object.getOwnPropertyDescriptor
+  function getter(proto, name) {
+    var descriptor = proto ? describe(proto, name) : undefined
+    return descriptor && descriptor.get ? uncurry(descriptor.get) : undefined
+  }
+  function method(proto, name) {
+    return proto && typeof proto[name] === 'function' ? uncurry(proto[name]) : undefined
+  }
+  var toText = String
+  var toNumber = Number
+  var truncate = Math.trunc
+  var URLConstructor = URL
+  var urlHref = getter(URL.prototype, 'href')
+  var FormDataConstructor = FormData
+  var SearchParams = URLSearchParams
+  var paramsText = method(URLSearchParams.prototype, 'toString')
+  var urlSetSearch = uncurry(describe(URL.prototype, 'search').set)
+  var regexpTest = method(RegExp.prototype, 'test')
+  var replaceText = method(String.prototype, 'replace')
+  var sliceText = method(String.prototype, 'slice')
+  var charCodeAt = method(String.prototype, 'charCodeAt')
+  var indexOf = method(String.prototype, 'indexOf')
+  var lowerCase = method(String.prototype, 'toLowerCase')
+  var trimText = method(String.prototype, 'trim')
+  var resolvedPromise = Promise.resolve()
+  var then = method(Promise.prototype, 'then')
+  var addListener = method(EventTarget.prototype, 'addEventListener')
+  var removeListener = method(EventTarget.prototype, 'removeEventListener')
+  var preventDefault = method(Event.prototype, 'preventDefault')
+  var isDefaultPrevented = getter(Event.prototype, 'defaultPrevented')
+  var isCancelable = getter(Event.prototype, 'cancelable')
+  var eventTarget = getter(Event.prototype, 'target')
+  var messageSource = getter(MessageEvent.prototype, 'source')
+  var messageOrigin = getter(MessageEvent.prototype, 'origin')
+  var messageData = getter(MessageEvent.prototype, 'data')
+  var getAttribute = method(window.Element.prototype, 'getAttribute')
+  var closest = method(window.Element.prototype, 'closest')
+  var querySelector = method(window.Document.prototype, 'querySelector')
+  var baseURI = getter(window.Node.prototype, 'baseURI')
+  var localName = getter(window.Element.prototype, 'localName')
+  var submitter = getter(window.SubmitEvent && window.SubmitEvent.prototype, 'submitter')
+  var readyState = getter(window.Document.prototype, 'readyState')
+  var realReplaceState = History.prototype.replaceState
+  var replaceLocation = uncurry(location.replace)
+  var locationHref = function () {
+    return location.href
+  }
 
   var TAG = 'kestrel-bridge'
   var APP_TAG = 'kestrel-app'
@@ -19,87 +74,106 @@
   var queue = []
 
   function send(message) {
-    message.kestrel = TAG
-    message.token = token
+    defineProperty(message, 'kestrel', { value: TAG, enumerable: true })
+    defineProperty(message, 'token', { value: token, enumerable: true })
     parentWindow.postMessage(message, parentOrigin)
   }
 
   // Until the app has said hello, its origin is unknown: messages wait.
   function post(message) {
-    if (parentOrigin === null) queue.push(message)
+    if (parentOrigin === null) defineProperty(queue, queue.length, { value: message })
     else send(message)
   }
 
-  window.addEventListener('message', function (event) {
-    // Only the app's own window can be this frame's parent; its first hello is the one.
-    if (parentOrigin !== null || event.source !== parentWindow) return
-    var data = event.data
-    if (!data || data.kestrel !== APP_TAG || data.type !== 'hello') return
-    if (typeof data.token !== 'number') return
-    parentOrigin = event.origin
-    token = data.token
-    var waiting = queue
-    queue = []
-    for (var i = 0; i < waiting.length; i += 1) send(waiting[i])
-  })
+  function onAppMessage(event) {
+    if (messageSource(event) !== parentWindow) return
+    var data = messageData(event)
+    if (!data || data.kestrel !== APP_TAG) return
+    if (parentOrigin === null) {
+      // Only the app's own window can be this frame's parent; its first hello is the one.
+      if (data.type !== 'hello' || typeof data.token !== 'number') return
+      parentOrigin = messageOrigin(event)
+      token = data.token
+      var waiting = queue
+      queue = []
+      for (var i = 0; i < waiting.length; i += 1) send(waiting[i])
+      return
+    }
+    // The app asks which document the frame holds now: this one, greeted with `token`.
+    if (
+      data.type === 'check' &&
+      typeof data.nonce === 'number' &&
+      messageOrigin(event) === parentOrigin
+    ) {
+      send({ type: 'present', nonce: data.nonce })
+    }
+  }
+  // Capturing, and before any listener of the page's.
+  addListener(window, 'message', onAppMessage, true)
 
   // Carries no secret: it only tells the app that this document's bridge is listening.
-  parentWindow.postMessage({ kestrel: TAG, type: 'hi', href: location.href }, '*')
+  parentWindow.postMessage({ kestrel: TAG, type: 'hi', href: locationHref() }, '*')
 
+  var scriptScheme = /^javascript:/i
+  var breaks = /[\t\n\r]/g
   // The URL parser skips leading controls and spaces and drops tabs and line breaks.
   function isScript(text) {
-    var value = String(text)
+    var value = toText(text)
     var start = 0
-    while (start < value.length && value.charCodeAt(start) <= 0x20) start += 1
-    return /^javascript:/i.test(value.slice(start).replace(/[\t\n\r]/g, ''))
+    while (start < value.length && charCodeAt(value, start) <= 0x20) start += 1
+    return regexpTest(scriptScheme, replaceText(sliceText(value, start), breaks, ''))
   }
 
   function absolute(text) {
     try {
-      return new URL(text, document.baseURI).href
+      return urlHref(new URLConstructor(text, baseURI(document)))
     } catch {
-      return String(text)
+      return toText(text)
     }
   }
 
   function requestNavigation(written, url, replace) {
-    post({
+    return {
       type: 'navigate',
-      url: url,
-      written: written === null || written === undefined ? undefined : String(written),
-      base: document.baseURI,
+      url: toText(url),
+      written: written === null || written === undefined ? undefined : toText(written),
+      base: baseURI(document),
       replace: replace === true,
-    })
+    }
   }
 
   // The address as the page wrote it, where the page's text is at hand. Script navigations
   // (location.href = ...) only have the parsed address, whose scheme the URL parser lower-cased.
   function writtenAddress(element) {
-    if (!element || typeof element.getAttribute !== 'function') return undefined
-    var name = element.localName
+    if (!element) return undefined
+    var name = localName(element)
     if (name !== 'a' && name !== 'area') return undefined
-    var href = element.getAttribute('href')
+    var href = getAttribute(element, 'href')
     return href === null ? undefined : href
   }
 
   function ignore() {}
 
-  var reportedHref = location.href
+  function later(task) {
+    then(resolvedPromise, task)
+  }
+
+  var reportedHref = locationHref()
   function urlChanged() {
-    if (location.href === reportedHref) return
-    reportedHref = location.href
-    post({ type: 'url', href: reportedHref })
+    var href = locationHref()
+    if (href === reportedHref) return
+    reportedHref = href
+    post({ type: 'url', href: href })
   }
 
   // Same-document steps become replacements: the frame adds no history entries of its own.
-  var realReplaceState = History.prototype.replaceState
   History.prototype.pushState = function () {
-    var result = realReplaceState.apply(this, arguments)
+    var result = apply(realReplaceState, this, arguments)
     urlChanged()
     return result
   }
   History.prototype.replaceState = function () {
-    var result = realReplaceState.apply(this, arguments)
+    var result = apply(realReplaceState, this, arguments)
     urlChanged()
     return result
   }
@@ -111,87 +185,139 @@
     post({ type: 'back', steps: 1 })
   }
   History.prototype.go = function (delta) {
-    var steps = Math.trunc(Number(delta)) || 0
+    var steps = truncate(toNumber(delta)) || 0
     post(steps === 0 ? { type: 'reload' } : { type: 'back', steps: steps })
   }
 
   window.open = function (url) {
-    if (url === undefined || url === null || String(url) === '' || isScript(url)) return null
-    requestNavigation(String(url), absolute(url), false)
+    if (url === undefined || url === null || toText(url) === '' || isScript(url)) return null
+    post(requestNavigation(toText(url), absolute(url), false))
     return null
   }
 
   function targetOf(element) {
-    var target = element.getAttribute('target')
+    var target = getAttribute(element, 'target')
     if (target === null) {
-      var base = document.querySelector('base[target]')
-      target = base ? base.getAttribute('target') : ''
+      var base = querySelector(document, 'base[target]')
+      target = base ? getAttribute(base, 'target') : ''
     }
-    return String(target).trim().toLowerCase()
+    return lowerCase(trimText(toText(target)))
   }
+
+  function linkOf(event) {
+    var target = eventTarget(event)
+    if (!target || typeof target.localName !== 'string') return null
+    return closest(target, 'a[href], area[href]')
+  }
+
+  // A link to script (whatever it evaluates to, it would replace the page with its text) is
+  // cancelled, like every address the web view must not load. Capturing, so that the page's own
+  // handlers still run and cannot hide the click.
+  addListener(
+    window,
+    'click',
+    function (event) {
+      try {
+        var link = linkOf(event)
+        if (link && isScript(getAttribute(link, 'href'))) preventDefault(event)
+      } catch {
+        // Not a link the bridge can read.
+      }
+    },
+    true,
+  )
 
   var navigation = window.navigation
 
   // Links into another window (_blank, _top, _parent, a name) fire no navigate event here.
   // Bubbling, so a page's own handler that cancels the click is respected.
-  window.addEventListener('click', function (event) {
-    if (event.defaultPrevented || !event.target || typeof event.target.closest !== 'function')
+  addListener(window, 'click', function (event) {
+    if (isDefaultPrevented(event)) return
+    var link
+    try {
+      link = linkOf(event)
+    } catch {
       return
-    var link = event.target.closest('a[href], area[href]')
+    }
     if (!link) return
     var target = targetOf(link)
-    var href = link.getAttribute('href')
-    if (isScript(href)) return
+    var href = getAttribute(link, 'href')
     var elsewhere = target !== '' && target !== '_self'
     if (!elsewhere && navigation) return
     // Without the Navigation API only the click is left to catch a link by; a link to a place
     // in this same document stays with the page.
     var url = absolute(href)
+    var here = locationHref()
+    var hash = indexOf(url, '#')
     if (
       !elsewhere &&
-      url.split('#')[0] === location.href.split('#')[0] &&
-      url.indexOf('#') !== -1
+      hash !== -1 &&
+      sliceText(url, 0, hash) === sliceText(here, 0, indexOf(here + '#', '#'))
     ) {
       return
     }
-    event.preventDefault()
-    requestNavigation(href, url, false)
+    preventDefault(event)
+    if (isDefaultPrevented(event)) post(requestNavigation(href, url, false))
   })
 
-  window.addEventListener('submit', function (event) {
-    if (event.defaultPrevented) return
-    var form = event.target
-    var submitter = event.submitter || null
-    var target =
-      (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target') || ''
-    var elsewhere = target !== '' && target.toLowerCase() !== '_self'
-    if (!elsewhere && navigation) return
-    var method = (
-      (submitter && submitter.getAttribute('formmethod')) ||
-      form.getAttribute('method') ||
-      'get'
-    ).toLowerCase()
+  addListener(window, 'submit', function (event) {
+    if (isDefaultPrevented(event)) return
+    var form = eventTarget(event)
+    var by = submitter ? submitter(event) : null
+    var action = (by && getAttribute(by, 'formaction')) || getAttribute(form, 'action') || ''
+    var target = (by && getAttribute(by, 'formtarget')) || getAttribute(form, 'target') || ''
+    var elsewhere = target !== '' && lowerCase(target) !== '_self'
+    var method = lowerCase(
+      (by && getAttribute(by, 'formmethod')) || getAttribute(form, 'method') || 'get',
+    )
     // A dialog form only closes its dialog.
     if (method === 'dialog') return
-    event.preventDefault()
+    // Submitting to script replaces the page with its result: cancelled, like a script link.
+    if (isScript(action)) {
+      preventDefault(event)
+      return
+    }
+    if (!elsewhere && navigation) return
+    preventDefault(event)
     // A posted form cannot be replayed by an address: it is turned away.
-    if (method !== 'get') return
-    var action =
-      (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || ''
+    if (method !== 'get' || !isDefaultPrevented(event)) return
     var url
     try {
-      url = new URL(action, document.baseURI)
-      url.search = new URLSearchParams(new FormData(form, submitter)).toString()
+      url = new URLConstructor(action, baseURI(document))
+      urlSetSearch(url, paramsText(new SearchParams(new FormDataConstructor(form, by))))
     } catch {
       return
     }
-    requestNavigation(undefined, url.href, false)
+    post(requestNavigation(undefined, urlHref(url), false))
   })
 
   if (navigation) {
+    var navigationType = getter(NavigateEvent.prototype, 'navigationType')
+    var destinationOf = getter(NavigateEvent.prototype, 'destination')
+    var canIntercept = getter(NavigateEvent.prototype, 'canIntercept')
+    var isHashChange = getter(NavigateEvent.prototype, 'hashChange')
+    var formDataOf = getter(NavigateEvent.prototype, 'formData')
+    var sourceElementOf = getter(NavigateEvent.prototype, 'sourceElement')
+    var infoOf = getter(NavigateEvent.prototype, 'info')
+    var intercept = method(NavigateEvent.prototype, 'intercept')
+    var destinationUrl = getter(NavigationDestination.prototype, 'url')
+    var isSameDocument = getter(NavigationDestination.prototype, 'sameDocument')
+    var destinationState = method(NavigationDestination.prototype, 'getState')
+    var navigateTo = method(Navigation.prototype, 'navigate')
+
+    // Cancels the navigation; true only when it is cancelled now.
+    var cancel = function (event) {
+      try {
+        if (!isCancelable(event)) return false
+        preventDefault(event)
+        return isDefaultPrevented(event) === true
+      } catch {
+        return false
+      }
+    }
+
     // The page's own navigate listeners run first, inside the bridge's one listener, so that a
     // single-page router's preventDefault or intercept is seen before the bridge decides.
-    var realAdd = EventTarget.prototype.addEventListener
     var pageListeners = []
     var handlerProperty = null
 
@@ -201,29 +327,48 @@
       }
       return -1
     }
-    var realRemove = EventTarget.prototype.removeEventListener
+    var removeAt = function (at) {
+      var kept = []
+      for (var i = 0; i < pageListeners.length; i += 1) {
+        if (i !== at)
+          defineProperty(kept, kept.length, {
+            value: pageListeners[i],
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          })
+      }
+      pageListeners = kept
+    }
     navigation.addEventListener = function (type, listener, options) {
-      if (type !== 'navigate' || this !== navigation) return realAdd.apply(this, arguments)
+      if (type !== 'navigate' || this !== navigation)
+        return addListener(this, type, listener, options)
       if (!listener || listenerIndex(listener) !== -1) return undefined
       var once = typeof options === 'object' && options !== null && options.once === true
       var signal = typeof options === 'object' && options !== null ? options.signal : undefined
       if (signal && signal.aborted) return undefined
-      pageListeners.push({ listener: listener, once: once })
+      defineProperty(pageListeners, pageListeners.length, {
+        value: { listener: listener, once: once },
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      })
       if (signal) {
-        signal.addEventListener('abort', function () {
+        addListener(signal, 'abort', function () {
           var at = listenerIndex(listener)
-          if (at !== -1) pageListeners.splice(at, 1)
+          if (at !== -1) removeAt(at)
         })
       }
       return undefined
     }
-    navigation.removeEventListener = function (type, listener) {
-      if (type !== 'navigate' || this !== navigation) return realRemove.apply(this, arguments)
+    navigation.removeEventListener = function (type, listener, options) {
+      if (type !== 'navigate' || this !== navigation)
+        return removeListener(this, type, listener, options)
       var at = listenerIndex(listener)
-      if (at !== -1) pageListeners.splice(at, 1)
+      if (at !== -1) removeAt(at)
       return undefined
     }
-    Object.defineProperty(navigation, 'onnavigate', {
+    defineProperty(navigation, 'onnavigate', {
       configurable: true,
       get: function () {
         return handlerProperty
@@ -234,16 +379,18 @@
     })
 
     var runPageListeners = function (event) {
-      var listeners = pageListeners.slice()
-      if (handlerProperty) listeners.push({ listener: handlerProperty, once: false })
-      for (var i = 0; i < listeners.length; i += 1) {
-        var entry = listeners[i]
+      var listeners = pageListeners
+      var count = listeners.length
+      for (var i = 0; i <= count; i += 1) {
+        var entry =
+          i < count ? listeners[i] : handlerProperty ? { listener: handlerProperty } : null
+        if (!entry) continue
         if (entry.once) {
           var at = listenerIndex(entry.listener)
-          if (at !== -1) pageListeners.splice(at, 1)
+          if (at !== -1) removeAt(at)
         }
         try {
-          if (typeof entry.listener === 'function') entry.listener.call(navigation, event)
+          if (typeof entry.listener === 'function') uncurry(entry.listener)(navigation, event)
           else if (entry.listener && typeof entry.listener.handleEvent === 'function') {
             entry.listener.handleEvent(event)
           }
@@ -256,74 +403,98 @@
       }
     }
 
-    realAdd.call(navigation, 'navigate', function (event) {
-      var type = event.navigationType
-      var interceptedPush = null
-      var intercepted = false
-      var realIntercept = event.intercept
-      // A router's push becomes a replacement: held here, replayed below with history "replace".
-      event.intercept = function (options) {
-        if (type === 'push') {
-          interceptedPush = options || {}
-          return undefined
+    var onNavigate = function (event) {
+      // 'through': the browser goes on (same document, or the page's router took it);
+      // 'cancel': cancelled here, and `request` (if any) goes to the app once that is certain.
+      var outcome = 'cancel'
+      var request = null
+      try {
+        var type = navigationType(event)
+        var heldPush = null
+        var intercepted = false
+        // A router's push becomes a replacement: held here, replayed below with history "replace".
+        defineProperty(event, 'intercept', {
+          configurable: true,
+          writable: true,
+          value: function (options) {
+            if (type === 'push' && canIntercept(event)) {
+              heldPush = options || {}
+              return undefined
+            }
+            // Refused by the browser (another origin, say) unless the page may take it over.
+            var result = intercept(event, options)
+            intercepted = true
+            return result
+          },
+        })
+        runPageListeners(event)
+        // The page handles it within its document (a router): it stays with the page.
+        if (intercepted) {
+          outcome = 'through'
+          return
         }
-        intercepted = true
-        return realIntercept.call(event, options)
-      }
-      runPageListeners(event)
-      // The page handles it within its document (a router): it stays with the page.
-      if (intercepted) return
-      if (interceptedPush !== null) {
-        if (event.cancelable) {
-          event.preventDefault()
+        if (heldPush !== null) {
+          var destination = destinationOf(event)
           var replay = {
             history: 'replace',
-            state: event.destination.getState(),
-            info: event.info,
+            state: destinationState(destination),
+            info: infoOf(event),
           }
-          var destination = event.destination.url
-          // After this event: a navigation started inside the listener would abort itself.
-          Promise.resolve().then(function () {
-            var result = navigation.navigate(destination, replay)
-            // The page sees the outcome through its own listeners; these promises are ours.
-            result.committed.catch(ignore)
-            result.finished.catch(ignore)
-          })
+          var url = destinationUrl(destination)
+          outcome = 'done'
+          if (cancel(event)) {
+            // After this event: a navigation started inside the listener would abort itself.
+            later(function () {
+              var result = navigateTo(navigation, url, replay)
+              // The page sees the outcome through its own listeners; these promises are ours.
+              then(result.committed, undefined, ignore)
+              then(result.finished, undefined, ignore)
+            })
+          } else {
+            // It cannot be replayed: the router takes it over as it asked.
+            intercept(event, heldPush)
+          }
+          return
         }
-        return
-      }
-      if (event.defaultPrevented) return
-      if (event.destination.sameDocument) {
-        // A fragment link would add an entry: the same step, as a replacement.
-        if (type === 'push' && event.hashChange && event.cancelable) {
-          event.preventDefault()
-          var fragment = event.destination.url
-          Promise.resolve().then(function () {
-            location.replace(fragment)
-          })
+        // The page's own cancel (a router that handles the link itself).
+        if (isDefaultPrevented(event)) {
+          outcome = 'through'
+          return
         }
-        return
+        var target = destinationOf(event)
+        if (isSameDocument(target)) {
+          outcome = 'through'
+          // A fragment link would add an entry: the same step, as a replacement.
+          if (type === 'push' && isHashChange(event) && cancel(event)) {
+            var fragment = destinationUrl(target)
+            later(function () {
+              replaceLocation(location, fragment)
+            })
+          }
+          return
+        }
+        if (type === 'reload') request = { type: 'reload' }
+        // A posted form cannot be replayed by an address: it is turned away.
+        else if (type !== 'traverse' && !formDataOf(event)) {
+          request = requestNavigation(
+            writtenAddress(sourceElementOf(event)),
+            destinationUrl(target),
+            type === 'replace',
+          )
+        }
+      } catch {
+        request = null
+      } finally {
+        // Whatever happened above, a navigation to another document does not go ahead.
+        if (outcome === 'cancel' && cancel(event) && request !== null) post(request)
       }
-      if (!event.cancelable) return
-      event.preventDefault()
-      if (type === 'reload') {
-        post({ type: 'reload' })
-        return
-      }
-      if (type === 'traverse') return
-      // A posted form cannot be replayed by an address: it is turned away.
-      if (event.formData) return
-      requestNavigation(
-        writtenAddress(event.sourceElement),
-        event.destination.url,
-        type === 'replace',
-      )
-    })
-
-    realAdd.call(navigation, 'navigatesuccess', urlChanged)
+    }
+    // Capturing, and before any listener of the page's: a page listener cannot stop it.
+    addListener(navigation, 'navigate', onNavigate, true)
+    addListener(navigation, 'navigatesuccess', urlChanged)
   }
 
-  window.addEventListener('hashchange', urlChanged)
+  addListener(window, 'hashchange', urlChanged)
 
   // Touches that begin at the top of the page go to the app, whose indicator pulls to refresh:
   // touch events inside a frame never reach the app's document.
@@ -332,7 +503,8 @@
     return document.scrollingElement || document.documentElement
   }
   var touchOptions = { passive: true, capture: true }
-  window.addEventListener(
+  addListener(
+    window,
     'touchstart',
     function (event) {
       pulling = event.touches.length === 1 && scroller().scrollTop <= 0
@@ -340,7 +512,8 @@
     },
     touchOptions,
   )
-  window.addEventListener(
+  addListener(
+    window,
     'touchmove',
     function (event) {
       if (!pulling) return
@@ -358,12 +531,12 @@
     pulling = false
     post({ type: 'touch', phase: 'end', y: 0 })
   }
-  window.addEventListener('touchend', touchEnd, touchOptions)
-  window.addEventListener('touchcancel', touchEnd, touchOptions)
+  addListener(window, 'touchend', touchEnd, touchOptions)
+  addListener(window, 'touchcancel', touchEnd, touchOptions)
 
   function loaded() {
     post({ type: 'loaded' })
   }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', loaded)
+  if (readyState(document) === 'loading') addListener(document, 'DOMContentLoaded', loaded)
   else loaded()
 })()
