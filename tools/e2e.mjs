@@ -1,5 +1,5 @@
 // `npm run test:e2e`: builds the simulated-phone app into dist/ and the plain web app into
-// dist-web/, then runs the Playwright flows. Extra arguments go to Vitest.
+// dist-web/, then runs the Playwright flows. Extra arguments go to `playwright test`.
 import { buildApp, packageBin, runNode } from './buildApp.mjs'
 
 try {
@@ -12,5 +12,5 @@ try {
   process.exit(1)
 }
 
-const vitest = packageBin('vitest', 'vitest')
-process.exit(await runNode([vitest, 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]))
+const playwright = packageBin('@playwright/test', 'playwright')
+process.exit(await runNode([playwright, 'test', ...process.argv.slice(2)]))

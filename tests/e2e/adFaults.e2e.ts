@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Page } from '@playwright/test'
 import { describe, expect, it } from 'vitest'
 
 import {
@@ -100,8 +100,8 @@ async function expectCleanEnd(phone: Phone): Promise<void> {
   expect(await phone.page.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
 }
 
-describe('an interstitial that fails to show', () => {
-  it('lets the held navigation go ahead once', async () => {
+test.describe('an interstitial that fails to show', () => {
+  test('lets the held navigation go ahead once', async ({ launchPhone }) => {
     const phone = await dashboardWithAdReady({ query: { adsShowFail: '1' } })
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
@@ -116,8 +116,10 @@ describe('an interstitial that fails to show', () => {
   })
 })
 
-describe('an interstitial whose dismissal is reported twice', () => {
-  it('performs the held navigation once, and the next navigation still goes ahead', async () => {
+test.describe('an interstitial whose dismissal is reported twice', () => {
+  test('performs the held navigation once, and the next navigation still goes ahead', async ({
+    launchPhone,
+  }) => {
     const phone = await dashboardWithAdReady({ query: { adsDismissTwice: '0' } })
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
@@ -142,7 +144,9 @@ describe('an interstitial whose dismissal is reported twice', () => {
     await expectCleanEnd(phone)
   })
 
-  it('does not perform a later held navigation twice when the stale report comes while it is held', async () => {
+  test('does not perform a later held navigation twice when the stale report comes while it is held', async ({
+    launchPhone,
+  }) => {
     const phone = await dashboardWithAdReady({
       query: { adsDismissTwice: '2500' },
       pingAnswer: { body: '{"interstitialDelay": 0}' },
@@ -172,8 +176,10 @@ describe('an interstitial whose dismissal is reported twice', () => {
   })
 })
 
-describe('the back key while an interstitial holds a navigation', () => {
-  it('closes the ad and the navigation goes ahead once, with nothing popped', async () => {
+test.describe('the back key while an interstitial holds a navigation', () => {
+  test('closes the ad and the navigation goes ahead once, with nothing popped', async ({
+    launchPhone,
+  }) => {
     const phone = await dashboardWithAdReady({})
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
@@ -189,8 +195,10 @@ describe('the back key while an interstitial holds a navigation', () => {
   })
 })
 
-describe('navigations started while an interstitial holds one', () => {
-  it('performs each at most once, and nothing the page asks for once About covers it', async () => {
+test.describe('navigations started while an interstitial holds one', () => {
+  test('performs each at most once, and nothing the page asks for once About covers it', async ({
+    launchPhone,
+  }) => {
     const phone = await dashboardWithAdReady({
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })

@@ -26,8 +26,10 @@ async function dashboardWithAdReady(
   return phone
 }
 
-describe('interstitials', () => {
-  it('holds the first navigation to a page until the ad is closed, then reports it and signs the impression', async () => {
+test.describe('interstitials', () => {
+  test('holds the first navigation to a page until the ad is closed, then reports it and signs the impression', async ({
+    launchPhone,
+  }) => {
     const { page, control } = await dashboardWithAdReady()
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).waitFor()
@@ -43,7 +45,7 @@ describe('interstitials', () => {
     expect(await events(page, 'v3-navigation')).toEqual([{ to: 'CustomPageSettings' }])
   })
 
-  it('shows none for a second navigation within the interval', async () => {
+  test('shows none for a second navigation within the interval', async ({ launchPhone }) => {
     const { page } = await dashboardWithAdReady()
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
@@ -54,7 +56,9 @@ describe('interstitials', () => {
     expect(await interstitial(page).count()).toBe(0)
   })
 
-  it('may show one for the page being left when going back, over the dashboard', async () => {
+  test('may show one for the page being left when going back, over the dashboard', async ({
+    launchPhone,
+  }) => {
     const { page } = await dashboardWithAdReady({
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
@@ -78,7 +82,9 @@ describe('interstitials', () => {
       .toEqual([{ to: 'CustomPageSettings' }, { to: 'CustomPageSettings' }])
   })
 
-  it('makes the app under the ad inert, and the back key dismisses the ad and then the navigation runs', async () => {
+  test('makes the app under the ad inert, and the back key dismisses the ad and then the navigation runs', async ({
+    launchPhone,
+  }) => {
     const { page } = await dashboardWithAdReady()
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).waitFor()
@@ -89,7 +95,7 @@ describe('interstitials', () => {
     expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(false)
   })
 
-  it('never shows one for About or the dashboard', async () => {
+  test('never shows one for About or the dashboard', async ({ launchPhone }) => {
     const { page } = await dashboardWithAdReady({
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
@@ -109,7 +115,7 @@ function utf16leBase64(text: string): string {
   return Buffer.from(text, 'utf16le').toString('base64')
 }
 
-describe('interstitials after an answer in another charset', () => {
+test.describe('interstitials after an answer in another charset', () => {
   it.each([
     {
       charset: 'utf-16le',
@@ -146,8 +152,10 @@ describe('interstitials after an answer in another charset', () => {
   )
 })
 
-describe('banners', () => {
-  it('stand under the dashboard and the pages, not on About, and report each impression', async () => {
+test.describe('banners', () => {
+  test('stand under the dashboard and the pages, not on About, and report each impression', async ({
+    launchPhone,
+  }) => {
     const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
     const banner = page.getByRole('region', { name: 'Advertisement' })
     await banner.getByText('Test Ad').waitFor()
@@ -164,7 +172,7 @@ describe('banners', () => {
     expect(lines[0]).toMatch(/ loaded: com\.google\.ads\.mediation\.admob\.AdMobAdapter$/)
   })
 
-  it('keep the banner inside the safe area on all four sides', async () => {
+  test('keep the banner inside the safe area on all four sides', async ({ launchPhone }) => {
     const insets = { top: 24, right: 16, bottom: 34, left: 40 }
     const { page } = await launchPhone({
       query: { adsFill: 'interstitial=fail' },
@@ -192,7 +200,7 @@ describe('banners', () => {
     )
   })
 
-  it('collapse to nothing after a failed load, and the strip stays', async () => {
+  test('collapse to nothing after a failed load, and the strip stays', async ({ launchPhone }) => {
     const { page } = await launchPhone({ query: { adsFill: 'banner=fail,interstitial=fail' } })
     const banner = page.getByRole('region', { name: 'Advertisement' })
     await banner.waitFor()
@@ -210,14 +218,16 @@ describe('banners', () => {
   })
 })
 
-describe('native ads', () => {
-  it('show in their card and log one impression per load', async () => {
+test.describe('native ads', () => {
+  test('show in their card and log one impression per load', async ({ launchPhone }) => {
     const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
     await page.getByText('Test Ad: Brightfold sample app').waitFor()
     await expect.poll(() => events(page, 'v3-imp-native-ad')).toEqual([{ name: 'adMobNative' }])
   })
 
-  it('take their card out of the grid when the ad fails before it loaded', async () => {
+  test('take their card out of the grid when the ad fails before it loaded', async ({
+    launchPhone,
+  }) => {
     const { page } = await launchPhone({ query: { adsFill: 'native=fail,interstitial=fail' } })
     await linkCard(page, 'penjelasan').waitFor()
     await expect

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import type { Page } from '@playwright/test'
 
-import { launchPhone } from './harness'
+import { expect, test } from './fixtures'
 
 const timeoutLine = ':::Admob initialize timeout:::'
 const adapterHeader = ':::Admob adapters:::'
@@ -24,21 +23,27 @@ function consoleRecords(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__sim?.records.consoleLog.list ?? [])])
 }
 
-describe('ads start', () => {
-  it('on the web (no ads SDK) logs the time-out once and shows the first screen without the 3 s wait', async () => {
-    const { page, consoleLines } = await launchPhone({ build: 'web', beforeOpen: markFirstScreen })
-    await page.locator('.navigator__screen').first().waitFor()
-    await expect.poll(() => consoleLines.filter((line) => line === timeoutLine).length).toBe(1)
-    const firstScreenAt = await page.evaluate(
-      () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
-    )
-    // Measured in the page's clock: the first screen comes long before the SDK's time-out
-    // would have passed, because the web SDK answers with an error at once.
-    expect(firstScreenAt).toBeLessThan(3000)
-    expect(consoleLines).not.toContain(adapterHeader)
-  })
+test.describe('ads start', () => {
+  test(
+    'on the web (no ads SDK) logs the time-out once and shows the first screen without the 3 s wait',
+    { tag: '@web' },
+    async ({ launchPhone }) => {
+      const { page, consoleLines } = await launchPhone({ beforeOpen: markFirstScreen })
+      await page.locator('.navigator__screen').first().waitFor()
+      await expect.poll(() => consoleLines.filter((line) => line === timeoutLine).length).toBe(1)
+      const firstScreenAt = await page.evaluate(
+        () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
+      )
+      // Measured in the page's clock: the first screen comes long before the SDK's time-out
+      // would have passed, because the web SDK answers with an error at once.
+      expect(firstScreenAt).toBeLessThan(3000)
+      expect(consoleLines).not.toContain(adapterHeader)
+    },
+  )
 
-  it('with an SDK that answers after 4 s logs the time-out once, no adapters, and mounts right after the wait', async () => {
+  test('with an SDK that answers after 4 s logs the time-out once, no adapters, and mounts right after the wait', async ({
+    launchPhone,
+  }) => {
     const { page } = await launchPhone({
       query: { adsInitDelay: '4000', adsAdapters: 'a.One:Ready,b.Two:Not ready' },
       beforeOpen: markFirstScreen,
@@ -55,7 +60,9 @@ describe('ads start', () => {
     expect(lines).not.toContain(adapterHeader)
   })
 
-  it('writes two lines per adapter, the header repeated, when the SDK answers in time', async () => {
+  test('writes two lines per adapter, the header repeated, when the SDK answers in time', async ({
+    launchPhone,
+  }) => {
     const { page } = await launchPhone({ query: { adsAdapters: 'a.One:Ready,b.Two:Not ready' } })
     await page.locator('.navigator__screen').first().waitFor()
     await expect
@@ -71,25 +78,28 @@ describe('ads start', () => {
     ])
   })
 
-  it.each([
+  for (const { name, query, requests } of [
     {
       name: 'Android API level 19: no ad request of any kind, the ping still goes out',
       query: { api: '19' },
       requests: 0,
     },
     { name: 'Android API level 20: ads run', query: { api: '20' }, requests: 1 },
-  ])('$name', async ({ query, requests }) => {
-    const { page, control } = await launchPhone({ query })
-    await page.locator('.navigator__screen').first().waitFor()
-    await control.waitFor((state) => state.pings.length >= 1)
-    await page.waitForTimeout(800)
-    const loads = await page.evaluate(
-      () =>
-        (
-          (window.__sim?.extra.ads as { requests: { call: string }[] } | undefined)?.requests ?? []
-        ).filter((r) => r.call === 'load').length,
-    )
-    if (requests === 0) expect(loads).toBe(0)
-    else expect(loads).toBeGreaterThanOrEqual(requests)
-  })
+  ]) {
+    test(name, async ({ launchPhone }) => {
+      const { page, control } = await launchPhone({ query })
+      await page.locator('.navigator__screen').first().waitFor()
+      await control.waitFor((state) => state.pings.length >= 1)
+      await page.waitForTimeout(800)
+      const loads = await page.evaluate(
+        () =>
+          (
+            (window.__sim?.extra.ads as { requests: { call: string }[] } | undefined)?.requests ??
+            []
+          ).filter((r) => r.call === 'load').length,
+      )
+      if (requests === 0) expect(loads).toBe(0)
+      else expect(loads).toBeGreaterThanOrEqual(requests)
+    })
+  }
 })

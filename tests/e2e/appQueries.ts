@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 
 // What the flows look for on the simulated phone, and what they read of its recorders.
 

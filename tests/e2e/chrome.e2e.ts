@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 import { describe, expect, inject, it } from 'vitest'
 
 import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
@@ -52,8 +52,10 @@ async function openAbout(page: Page): Promise<void> {
   await expect.poll(() => title(page).textContent()).toBe('About')
 }
 
-describe('the About screen', () => {
-  it('shows the versions, the app name and the developer button, and no About action or banner', async () => {
+test.describe('the About screen', () => {
+  test('shows the versions, the app name and the developer button, and no About action or banner', async ({
+    launchPhone,
+  }) => {
     const page = await openHome()
     await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
     await appBar(page).getByRole('button', { name: 'About' }).click()
@@ -90,7 +92,9 @@ describe('the About screen', () => {
     await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
   })
 
-  it('spaces the letters of each text by its role of the 2018 typography', async () => {
+  test('spaces the letters of each text by its role of the 2018 typography', async ({
+    launchPhone,
+  }) => {
     const page = await openHome()
     const spacing = (target: Locator) =>
       target.evaluate((node) => getComputedStyle(node).letterSpacing)
@@ -106,7 +110,9 @@ describe('the About screen', () => {
     }).toEqual({ title: '0.15px', version: '1.5px', name: '0.25px', button: '1.25px' })
   })
 
-  it('scrolls on a short landscape screen, its scroll bar thumb shown', async () => {
+  test('scrolls on a short landscape screen, its scroll bar thumb shown', async ({
+    launchPhone,
+  }) => {
     const page = await openHome({ viewport: { width: 640, height: 360 } })
     await appBar(page).getByRole('button', { name: 'About' }).click()
     const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })
@@ -122,7 +128,7 @@ describe('the About screen', () => {
     expect(await thumb.isVisible()).toBe(true)
   })
 
-  it('opens the developer page outside the app', async () => {
+  test('opens the developer page outside the app', async ({ launchPhone }) => {
     const page = await openHome()
     const url = inject('e2e').env.VITE_DEVELOPER_PAGE_URL
     await appBar(page).getByRole('button', { name: 'About' }).click()
@@ -137,7 +143,9 @@ describe('the About screen', () => {
       ])
   })
 
-  it('leaves the screen as it is when no app can open the page, and reports the failure', async () => {
+  test('leaves the screen as it is when no app can open the page, and reports the failure', async ({
+    launchPhone,
+  }) => {
     const { page, control } = await launchPhone({
       query: { launchable: 'tel' },
       beforeOpen: sendEveryError,
@@ -161,8 +169,10 @@ describe('the About screen', () => {
   })
 })
 
-describe('the app bar of this app', () => {
-  it('has only the About button on the home screen, with no leading button', async () => {
+test.describe('the app bar of this app', () => {
+  test('has only the About button on the home screen, with no leading button', async ({
+    launchPhone,
+  }) => {
     const page = await openHome()
     await screenshot(page, 'chrome-home')
 
@@ -180,7 +190,7 @@ function titleText(page: Page): Promise<{ left: number; right: number }> {
   })
 }
 
-describe('the app bar title', () => {
+test.describe('the app bar title', () => {
   const ios = { platform: 'ios' }
   it.each([
     { name: 'the home screen on iOS', query: ios, about: false, place: 'centre' },
@@ -203,8 +213,10 @@ describe('the app bar title', () => {
   })
 })
 
-describe('the app bar with four actions', () => {
-  it('shows two buttons and a menu of the rest, on the dashboard and on a page', async () => {
+test.describe('the app bar with four actions', () => {
+  test('shows two buttons and a menu of the rest, on the dashboard and on a page', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     const buttons = () => buttonNames(appBar(page))
 
@@ -222,7 +234,9 @@ describe('the app bar with four actions', () => {
     await screenshot(page, 'chrome-overflow-menu')
   })
 
-  it('opens About from the menu; the menu route is seen by the route observer when it closes', async () => {
+  test('opens About from the menu; the menu route is seen by the route observer when it closes', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'More options' }).click()
 
@@ -250,8 +264,10 @@ describe('the app bar with four actions', () => {
   })
 })
 
-describe('the drawer', () => {
-  it('opens from the menu button as a navigation landmark and closes by the scrim and the back key', async () => {
+test.describe('the drawer', () => {
+  test('opens from the menu button as a navigation landmark and closes by the scrim and the back key', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
 
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
@@ -274,7 +290,7 @@ describe('the drawer', () => {
     expect(await title(page).textContent()).toBe('Fixture Guide')
   })
 
-  it('opens by a swipe from the start edge', async () => {
+  test('opens by a swipe from the start edge', async ({ launchPhone }) => {
     const page = await openHome(fixture)
 
     await swipe(page, { x: 5, y: 400 }, { x: 250, y: 400 })
@@ -283,7 +299,9 @@ describe('the drawer', () => {
     await expect.poll(() => drawer(page).boundingBox()).toMatchObject({ x: 0, width: 304 })
   })
 
-  it('closes and navigates through the hooks on an entry tap; back returns to the screen below', async () => {
+  test('closes and navigates through the hooks on an entry tap; back returns to the screen below', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 
@@ -297,7 +315,7 @@ describe('the drawer', () => {
     await expect.poll(() => drawer(page).count()).toBe(0)
   })
 
-  it('opens About from its bottom row without a navigation report', async () => {
+  test('opens About from its bottom row without a navigation report', async ({ launchPhone }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 
@@ -308,7 +326,7 @@ describe('the drawer', () => {
   })
 })
 
-describe('the search', () => {
+test.describe('the search', () => {
   async function openSearch(page: Page): Promise<Locator> {
     await appBar(page).getByRole('button', { name: 'Search' }).click()
     const field = page.getByRole('textbox', { name: 'Search' })
@@ -320,7 +338,9 @@ describe('the search', () => {
     return page.getByRole('list', { name: 'Search results' }).getByRole('listitem')
   }
 
-  it('focuses the field, lists hits as the user types, and a hit navigates through the hooks', async () => {
+  test('focuses the field, lists hits as the user types, and a hit navigates through the hooks', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     const field = await openSearch(page)
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
@@ -334,7 +354,9 @@ describe('the search', () => {
     await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
   })
 
-  it('starts no search for a trailing space, but searches a lone space', async () => {
+  test('starts no search for a trailing space, but searches a lone space', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     await openSearch(page)
 
@@ -353,7 +375,9 @@ describe('the search', () => {
       .toEqual(['Bukti Pembayaran', 'Fixture Guide', 'About', 'Legalitas'])
   })
 
-  it('shows "No matches found" for a query nothing matches, and the content again when cleared', async () => {
+  test('shows "No matches found" for a query nothing matches, and the content again when cleared', async ({
+    launchPhone,
+  }) => {
     const page = await openHome(fixture)
     const field = await openSearch(page)
 
@@ -366,7 +390,7 @@ describe('the search', () => {
     await expect.poll(() => field.isVisible()).toBe(false)
   })
 
-  it('closes the bar with the back key before the route pops', async () => {
+  test('closes the bar with the back key before the route pops', async ({ launchPhone }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
     await expect.poll(() => title(page).textContent()).toBe('Legalitas')
@@ -383,7 +407,7 @@ describe('the search', () => {
     await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
   })
 
-  it('clears the field when the bar closes, so it opens empty', async () => {
+  test('clears the field when the bar closes, so it opens empty', async ({ launchPhone }) => {
     const page = await openHome(fixture)
     const field = await openSearch(page)
     await page.keyboard.type('bukti')
@@ -396,7 +420,7 @@ describe('the search', () => {
   })
 })
 
-describe('texts in the on-background colour over the background', () => {
+test.describe('texts in the on-background colour over the background', () => {
   // The generated scheme draws on-background in the background's own colour (black on black);
   // such content is drawn in white or black, whichever reads, and everything must read.
   const appColours: PhoneOptions = { query: { fixture: 'chrome-app-colours' } }
@@ -405,7 +429,7 @@ describe('texts in the on-background colour over the background', () => {
     return (await Promise.all(roots.map(visibleTextContrasts))).flat()
   }
 
-  it('read on the About screen', async () => {
+  test('read on the About screen', async ({ launchPhone }) => {
     const page = await openHome()
     await openAbout(page)
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
@@ -478,7 +502,7 @@ describe('texts in the on-background colour over the background', () => {
     expect(unreadable(seen)).toEqual([])
   })
 
-  it('keep the colours of a scheme whose texts already read', async () => {
+  test('keep the colours of a scheme whose texts already read', async ({ launchPhone }) => {
     const page = await openHome(fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 

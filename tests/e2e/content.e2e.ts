@@ -1,4 +1,4 @@
-import type { Frame, Locator, Page } from 'playwright-core'
+import type { Frame, Locator, Page } from '@playwright/test'
 import { describe, expect, it } from 'vitest'
 
 import {
@@ -69,8 +69,10 @@ async function openPage(page: Page, cardTitle: string, pageTitle = cardTitle): P
   await title(page).filter({ hasText: pageTitle }).waitFor()
 }
 
-describe('the dashboard', () => {
-  it('shows the three link cards, the image card, the native ad, the title and the carousel, in order', async () => {
+test.describe('the dashboard', () => {
+  test('shows the three link cards, the image card, the native ad, the title and the carousel, in order', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     await page.getByText('Test Ad: Brightfold sample app').waitFor()
     const carousel = page.getByRole('list', { name: 'EARN MONEY TIPS' })
@@ -99,7 +101,9 @@ describe('the dashboard', () => {
     ])
   })
 
-  it('packs the tiles: the tall card beside two squares, the wide card right below it, no empty cell', async () => {
+  test('packs the tiles: the tall card beside two squares, the wide card right below it, no empty cell', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     const margin = 22
     const first = await box(linkCard(page, 'penjelasan'))
@@ -124,7 +128,9 @@ describe('the dashboard', () => {
     expect(third.y + third.height + margin).toBe(wide.y)
   })
 
-  it('draws the carousel strip 0.94 of its width high, its first card a square of that side', async () => {
+  test('draws the carousel strip 0.94 of its width high, its first card a square of that side', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     const carousel = page.getByRole('list', { name: 'EARN MONEY TIPS' })
     const strip = await box(carousel)
@@ -137,8 +143,10 @@ describe('the dashboard', () => {
   })
 })
 
-describe('opening a page from the dashboard', () => {
-  it('opens the page through the navigation hooks with its title in the app bar', async () => {
+test.describe('opening a page from the dashboard', () => {
+  test('opens the page through the navigation hooks with its title in the app bar', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
     await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
@@ -148,7 +156,9 @@ describe('opening a page from the dashboard', () => {
     expect(await navigationReports(page)).toEqual(['CustomPageSettings'])
   })
 
-  it('keeps one frame of the content origin from start-up, out of sight and of the accessibility tree', async () => {
+  test('keeps one frame of the content origin from start-up, out of sight and of the accessibility tree', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     const isWarm = () =>
       page.frames().filter((frame) => frame.url().endsWith('/__kestrel/warm.html'))
@@ -164,7 +174,7 @@ describe('opening a page from the dashboard', () => {
     expect(isWarm()).toHaveLength(1)
   })
 
-  it('returns to the dashboard at the scroll offset it had', async () => {
+  test('returns to the dashboard at the scroll offset it had', async ({ launchPhone }) => {
     const { page } = await openDashboard()
     const card = linkCard(page, '1. Identitas')
     await card.scrollIntoViewIfNeeded()
@@ -290,7 +300,7 @@ const linkRows: LinkRow[] = [
   },
 ]
 
-describe('links inside the pages', () => {
+test.describe('links inside the pages', () => {
   it.each(linkRows)('$name', async ({ card, page: pageTitle, file, link, expected }) => {
     const { page } = await openDashboard()
     await openPage(page, card, pageTitle)
@@ -329,7 +339,7 @@ describe('links inside the pages', () => {
     }
   })
 
-  it('steps a page back with the browser’s back button as well', async () => {
+  test('steps a page back with the browser’s back button as well', async ({ launchPhone }) => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
     const frame = await webView(
@@ -346,7 +356,7 @@ describe('links inside the pages', () => {
     expect(await title(page).textContent()).toBe('penjelasan')
   })
 
-  it('opens About for a deep link that a page script follows', async () => {
+  test('opens About for a deep link that a page script follows', async ({ launchPhone }) => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
     const frame = await webView(
@@ -364,8 +374,10 @@ describe('links inside the pages', () => {
   })
 })
 
-describe('the error page', () => {
-  it('replaces a file that fails to load; back steps past it to the last good page, then closes', async () => {
+test.describe('the error page', () => {
+  test('replaces a file that fails to load; back steps past it to the last good page, then closes', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
     const frame = await webView(
@@ -390,7 +402,9 @@ describe('the error page', () => {
     expect(await page.getByTitle('penjelasan').count()).toBe(0)
   })
 
-  it('is opened in a new view for a page path whose file is missing; back closes that view', async () => {
+  test('is opened in a new view for a page path whose file is missing; back closes that view', async ({
+    launchPhone,
+  }) => {
     const { page } = await openDashboard()
     const proof = 'Apakah Brightfold Game Android Terbukti Membayar?'
     await openPage(page, proof)
@@ -407,8 +421,8 @@ describe('the error page', () => {
   })
 })
 
-describe('pull to refresh', () => {
-  it('reloads the page on display, not the first one', async () => {
+test.describe('pull to refresh', () => {
+  test('reloads the page on display, not the first one', async ({ launchPhone }) => {
     const { page } = await openDashboard()
     await openPage(page, 'penjelasan')
     const first = await webView(

@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core'
+import type { Locator } from '@playwright/test'
 
 // How readable the texts on screen are: each visible text's computed colour against the colour
 // actually under it (its own and its ancestors' backgrounds, blended down to the first opaque

@@ -1,7 +1,6 @@
-import type { Page, Request } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import type { Page, Request } from '@playwright/test'
 
-import { launchPhone } from './harness'
+import { expect, test } from './fixtures'
 
 interface CrashEventPayload {
   event_id?: string
@@ -25,17 +24,17 @@ function exceptionText(event: CrashEventPayload): string {
   return event.exception?.values?.map((v) => v.value ?? '').join(' ') ?? ''
 }
 
-describe('start-up on the simulated phone', () => {
-  it('shows the home screen titled with the app name, in US English', async () => {
+test.describe('start-up on the simulated phone', () => {
+  test('shows the home screen titled with the app name, in US English', async ({ launchPhone }) => {
     const { page } = await launchPhone()
-    await expect.poll(() => page.title()).toBe('Brightfold Guide')
+    await expect(page).toHaveTitle('Brightfold Guide')
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US')
     await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
   })
 })
 
-describe('crash reports', () => {
-  it.each([
+test.describe('crash reports', () => {
+  for (const { raise, text, name } of [
     {
       name: 'an error thrown in a timer long after start',
       raise: () => {
@@ -52,28 +51,34 @@ describe('crash reports', () => {
       },
       text: 'rejection nobody handled',
     },
-  ])('sends $name with the release, user id, extra values and a stack', async ({ raise, text }) => {
-    const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
-    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
-    await page.evaluate(raise)
-    const event = await control.waitFor(
-      (state) =>
-        (state.crashEvents as CrashEventPayload[]).find((e) => exceptionText(e).includes(text)),
-      { description: text },
-    )
-    expect(event.release).toBe('com.brightfold.guideapp+1.0.5+1005@2.43.2')
-    expect(event.user?.id).toBe('1748139')
-    expect(event.extra).toMatchObject({
-      builderVersion: '2.43.2',
-      appId: 'com.brightfold.guideapp',
-      appVersion: '1.0.5',
-      versionCode: '1005',
+  ]) {
+    test(`sends ${name} with the release, user id, extra values and a stack`, async ({
+      launchPhone,
+    }) => {
+      const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
+      await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+      await page.evaluate(raise)
+      const event = await control.waitFor(
+        (state) =>
+          (state.crashEvents as CrashEventPayload[]).find((e) => exceptionText(e).includes(text)),
+        { description: text },
+      )
+      expect(event.release).toBe('com.brightfold.guideapp+1.0.5+1005@2.43.2')
+      expect(event.user?.id).toBe('1748139')
+      expect(event.extra).toMatchObject({
+        builderVersion: '2.43.2',
+        appId: 'com.brightfold.guideapp',
+        appVersion: '1.0.5',
+        versionCode: '1005',
+      })
+      expect(Object.keys(event.tags ?? {})).not.toContain('builderVersion')
+      expect(event.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0)
     })
-    expect(Object.keys(event.tags ?? {})).not.toContain('builderVersion')
-    expect(event.exception?.values?.[0]?.stacktrace?.frames?.length ?? 0).toBeGreaterThan(0)
-  })
+  }
 
-  it('drops an error event when the sampling draw is above one in ten', async () => {
+  test('drops an error event when the sampling draw is above one in ten', async ({
+    launchPhone,
+  }) => {
     const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0.5) })
     await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
     await page.evaluate(() => {
@@ -111,8 +116,8 @@ function envelopesInFlight(page: Page): () => number {
   return () => open.size
 }
 
-describe('crash report delivery', () => {
-  it('delivers 50 reports in a row from one page, each once', async () => {
+test.describe('crash report delivery', () => {
+  test('delivers 50 reports in a row from one page, each once', async ({ launchPhone }) => {
     const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
     const inFlight = envelopesInFlight(page)
     await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
@@ -139,7 +144,9 @@ describe('crash report delivery', () => {
     expect(timesSent).toEqual(Array.from({ length: count }, () => 1))
   })
 
-  it('sends about one in ten of 400 uncaught errors with the real sampling draw', async () => {
+  test('sends about one in ten of 400 uncaught errors with the real sampling draw', async ({
+    launchPhone,
+  }) => {
     const { page, control } = await launchPhone()
     const inFlight = envelopesInFlight(page)
     await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
@@ -196,7 +203,7 @@ describe('crash report delivery', () => {
     }
   }
 
-  it('reports each kind of uncaught error once', async () => {
+  test('reports each kind of uncaught error once', async ({ launchPhone }) => {
     const { page, control } = await launchPhone({ beforeOpen: sampleDraw(0) })
     const inFlight = envelopesInFlight(page)
     await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
@@ -228,10 +235,10 @@ describe('crash report delivery', () => {
   })
 })
 
-describe('the back key', () => {
+test.describe('the back key', () => {
   const heading = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 })
 
-  it.each([
+  for (const { press, name } of [
     {
       name: 'the browser back button',
       press: (page: Page) => page.goBack({ waitUntil: 'commit' }),
@@ -244,32 +251,35 @@ describe('the back key', () => {
           .getByRole('button', { name: 'Back' })
           .tap(),
     },
-  ])('walks back through About and a page to the dashboard with $name', async ({ press }) => {
-    const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
-    await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
-    await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
-    await page.getByRole('button', { name: 'About', exact: true }).tap()
-    await heading(page).filter({ hasText: 'About' }).waitFor()
-    await press(page)
-    await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
-    await press(page)
-    await heading(page).filter({ hasText: 'Brightfold Guide' }).waitFor()
-    expect(await page.locator('.navigator__screen').count()).toBe(1)
-  })
+  ]) {
+    test(`walks back through About and a page to the dashboard with ${name}`, async ({
+      launchPhone,
+    }) => {
+      const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
+      await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+      await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
+      await page.getByRole('button', { name: 'About', exact: true }).tap()
+      await heading(page).filter({ hasText: 'About' }).waitFor()
+      await press(page)
+      await heading(page).filter({ hasText: 'penjelasan' }).waitFor()
+      await press(page)
+      await heading(page).filter({ hasText: 'Brightfold Guide' }).waitFor()
+      expect(await page.locator('.navigator__screen').count()).toBe(1)
+    })
+  }
 })
 
-describe('the status bar colour', () => {
-  it("follows the screen on top: the dashboard's overlay style, then a page's app bar", async () => {
+test.describe('the status bar colour', () => {
+  test("follows the screen on top: the dashboard's overlay style, then a page's app bar", async ({
+    launchPhone,
+  }) => {
     const { page } = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
-    const themeColor = () =>
-      page.evaluate(() =>
-        document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-      )
+    const themeColor = page.locator('meta[name="theme-color"]').first()
     await page.getByRole('button', { name: 'penjelasan', exact: true }).waitFor()
-    await expect.poll(themeColor).toBe('rgba(0, 0, 0, 1)')
+    await expect(themeColor).toHaveAttribute('content', 'rgba(0, 0, 0, 1)')
     await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
-    await expect.poll(themeColor).toBe('rgba(32, 97, 80, 1)')
+    await expect(themeColor).toHaveAttribute('content', 'rgba(32, 97, 80, 1)')
     await page.goBack({ waitUntil: 'commit' })
-    await expect.poll(themeColor).toBe('rgba(0, 0, 0, 1)')
+    await expect(themeColor).toHaveAttribute('content', 'rgba(0, 0, 0, 1)')
   })
 })

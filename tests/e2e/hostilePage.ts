@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Page } from '@playwright/test'
 import { expect } from 'vitest'
 
 import { appBarTitle as title, linkCard } from './appQueries'

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 import { describe, expect, it } from 'vitest'
 
 import { launchPhone, type Phone } from './harness'
@@ -49,8 +49,10 @@ function systemBar(page: Page): Locator {
   return page.getByRole('navigation', { name: 'System navigation' })
 }
 
-describe('the developer panel', () => {
-  it('shows the console, analytics, backend and ads streams of a running app, in order', async () => {
+test.describe('the developer panel', () => {
+  test('shows the console, analytics, backend and ads streams of a running app, in order', async ({
+    launchPhone,
+  }) => {
     const phone = await openApp()
     const panel = await openPanel(phone)
 
@@ -86,7 +88,7 @@ describe('the developer panel', () => {
     expect(firstNavigation).toBeGreaterThan(launch)
   })
 
-  it('sends the app to the background and brings it back', async () => {
+  test('sends the app to the background and brings it back', async ({ launchPhone }) => {
     const phone = await openApp()
     const panel = await openPanel(phone)
     const lifecycle = panel.stream('App lifecycle')
@@ -108,7 +110,9 @@ describe('the developer panel', () => {
     await expect.poll(() => app.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
   })
 
-  it('answers the next ping as the panel says, and the app applies it', async () => {
+  test('answers the next ping as the panel says, and the app applies it', async ({
+    launchPhone,
+  }) => {
     const phone = await openApp()
     const panel = await openPanel(phone)
     const body = '{"isEnabled": false, "interstitialDelay": 30000}'
@@ -132,7 +136,7 @@ describe('the developer panel', () => {
     ).waitFor()
   })
 
-  it('makes the next banner fail and shows the failed request', async () => {
+  test('makes the next banner fail and shows the failed request', async ({ launchPhone }) => {
     const phone = await openApp()
     const panel = await openPanel(phone)
 
@@ -148,7 +152,7 @@ describe('the developer panel', () => {
     await line(panel.stream('Ad requests'), /banner load \S+ → pending → failed/).waitFor()
   })
 
-  it('reloads the app as the phone chosen in the panel', async () => {
+  test('reloads the app as the phone chosen in the panel', async ({ launchPhone }) => {
     const phone = await openApp()
     const panel = await openPanel(phone)
 
@@ -161,7 +165,9 @@ describe('the developer panel', () => {
     expect(url.searchParams.get('adsFill')).toBe('interstitial=fail')
   })
 
-  it("keeps the phone's reports to the panel out of the app's crash reports", async () => {
+  test("keeps the phone's reports to the panel out of the app's crash reports", async ({
+    launchPhone,
+  }) => {
     const phone = await launchPhone({
       query: { adsFill: 'interstitial=fail' },
       // Every error is sampled in.

@@ -2,11 +2,11 @@ import { createHmac } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
-import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import type { Page } from '@playwright/test'
 
 import { listAssets } from '../../tools/build/assetManifestPlugin'
-import { launchPhone, PHONE_VIEWPORT } from './harness'
+import { expect, test } from './fixtures'
+import { PHONE_VIEWPORT } from './phone'
 
 // A page of the app origin that runs no app, so the services record only what a test sends.
 const quietPath = '/no-app-here'
@@ -25,8 +25,8 @@ async function fetchText(page: Page, url: string, init?: { method: string; body:
   )
 }
 
-describe('app origin', () => {
-  it('serves index.html to a phone-sized page', async () => {
+test.describe('app origin', () => {
+  test('serves index.html to a phone-sized page', async ({ launchPhone }) => {
     const { page, origins } = await launchPhone()
 
     // The layout viewport, not innerWidth: a phone zooms out over content wider than the screen,
@@ -48,8 +48,10 @@ describe('app origin', () => {
   })
 })
 
-describe('content origin', () => {
-  it('serves each packaged page with the bridge inline as the first child of its head', async () => {
+test.describe('content origin', () => {
+  test('serves each packaged page with the bridge inline as the first child of its head', async ({
+    launchPhone,
+  }) => {
     const { page, origins } = await launchPhone()
     const pages = (await listAssets(origins.distDir)).filter((asset) => asset.endsWith('.html'))
     expect(pages.length).toBeGreaterThan(0)
@@ -64,7 +66,9 @@ describe('content origin', () => {
     }
   })
 
-  it("serves the bridge script, the warm frame's blank page and nothing outside the packaged folders", async () => {
+  test("serves the bridge script, the warm frame's blank page and nothing outside the packaged folders", async ({
+    launchPhone,
+  }) => {
     const { page, origins } = await launchPhone()
 
     const bridge = await page.request.get(`${origins.contentOrigin}/__kestrel/bridge.js`)
@@ -79,8 +83,10 @@ describe('content origin', () => {
   })
 })
 
-describe('backend emulator', () => {
-  it('records a ping with its query in order and answers the configured answer', async () => {
+test.describe('backend emulator', () => {
+  test('records a ping with its query in order and answers the configured answer', async ({
+    launchPhone,
+  }) => {
     const { page, control } = await launchPhone({ path: quietPath })
 
     const first = await fetchText(page, '/v3/ping/?_v=3&a=app%20key&l=1&f=0&_cb=1700000000000')
@@ -113,10 +119,13 @@ describe('backend emulator', () => {
     })
   })
 
-  it('accepts a report signed with the configured keys, in any letter case, not a changed one', async () => {
+  test('accepts a report signed with the configured keys, in any letter case, not a changed one', async ({
+    launchPhone,
+    served,
+  }) => {
     const { page, control } = await launchPhone({ path: quietPath })
     const { VITE_BACKEND_APP_KEY: appKey = '', VITE_BACKEND_SIGNING_KEY: signingKey = '' } =
-      inject('e2e').env
+      served.env
     const t = '1700000000000'
     const signature = createHmac('sha1', signingKey)
       .update(`${appKey}:${t}:admob:i`)
@@ -131,8 +140,8 @@ describe('backend emulator', () => {
   })
 })
 
-describe('crash inbox', () => {
-  it('keeps the events of a posted envelope', async () => {
+test.describe('crash inbox', () => {
+  test('keeps the events of a posted envelope', async ({ launchPhone }) => {
     const { page, control } = await launchPhone({ path: quietPath })
     const event = { event_id: '0123456789abcdef0123456789abcdef', message: 'smoke' }
     const envelope = [

@@ -12,7 +12,7 @@ import {
   settled,
 } from './hostilePage'
 
-describe('a page script that tries to leave through the web view', () => {
+test.describe('a page script that tries to leave through the web view', () => {
   it.each(attacks)('stays on the page after $name', async ({ prepare }) => {
     const { phone, frame, outsideRequests } = await openPenjelasan()
     await frame.evaluate(prepare)
@@ -27,7 +27,9 @@ describe('a page script that tries to leave through the web view', () => {
     expect(outsideRequests()).toBe(0)
   })
 
-  it('stays on the page when the user taps a link to another site after the attacks', async () => {
+  test('stays on the page when the user taps a link to another site after the attacks', async ({
+    launchPhone,
+  }) => {
     const { phone, frame, outsideRequests } = await openPenjelasan()
     for (const { prepare } of attacks) await frame.evaluate(prepare)
     await frame.evaluate((address) => {
@@ -45,8 +47,10 @@ describe('a page script that tries to leave through the web view', () => {
   })
 })
 
-describe('a document the web view did not load', () => {
-  it('is never another site: the frame admits the content origin only', async () => {
+test.describe('a document the web view did not load', () => {
+  test('is never another site: the frame admits the content origin only', async ({
+    launchPhone,
+  }) => {
     const { phone, frame, outsideRequests } = await openPenjelasan()
 
     // As if the page had got past the bridge: the frame itself is sent elsewhere.
@@ -56,7 +60,9 @@ describe('a document the web view did not load', () => {
     expect(outsideRequests()).toBe(0)
   })
 
-  it('of the content origin brings the error page in place of the page', async () => {
+  test('of the content origin brings the error page in place of the page', async ({
+    launchPhone,
+  }) => {
     const { phone, frame } = await openPenjelasan()
 
     await frame.goto(new URL(`file_1671850966875.png`, frame.url()).href)
@@ -69,7 +75,7 @@ describe('a document the web view did not load', () => {
   })
 })
 
-describe('addresses the web view does not load', () => {
+test.describe('addresses the web view does not load', () => {
   it.each([
     {
       name: 'a blob address the page made',
@@ -100,8 +106,8 @@ describe('addresses the web view does not load', () => {
   })
 })
 
-describe('a packaged file that is not a page', () => {
-  it('is shown in the web view as it is, and stays', async () => {
+test.describe('a packaged file that is not a page', () => {
+  test('is shown in the web view as it is, and stays', async ({ launchPhone }) => {
     const { phone, frame } = await openPenjelasan()
 
     await frame.evaluate(() => {
@@ -115,8 +121,8 @@ describe('a packaged file that is not a page', () => {
   })
 })
 
-describe('a page that asks for navigations in a loop', () => {
-  it('opens one About screen for two thousand deep links', async () => {
+test.describe('a page that asks for navigations in a loop', () => {
+  test('opens one About screen for two thousand deep links', async ({ launchPhone }) => {
     const { phone, frame } = await openPenjelasan()
 
     await frame.evaluate(() => {
@@ -129,7 +135,7 @@ describe('a page that asks for navigations in a loop', () => {
     await title(phone.page).filter({ hasText: 'penjelasan' }).waitFor()
   })
 
-  it('opens the mail app once for three hundred addresses', async () => {
+  test('opens the mail app once for three hundred addresses', async ({ launchPhone }) => {
     const { phone, frame } = await openPenjelasan()
 
     await frame.evaluate(() => {

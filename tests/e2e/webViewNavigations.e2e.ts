@@ -67,7 +67,7 @@ const methods: { name: string; clicked: boolean; go: (address: string) => void }
   },
 ]
 
-describe('every navigation a hostile page can start', () => {
+test.describe('every navigation a hostile page can start', () => {
   it.each([...attacks, { name: 'all of them at once', prepare: () => undefined }])(
     'keeps the frame on the page after $name',
     async ({ name, prepare }) => {

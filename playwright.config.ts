@@ -1,0 +1,37 @@
+import { defineConfig } from '@playwright/test'
+
+import type { PhoneWorkerOptions } from './tests/e2e/fixtures'
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './tests/e2e/phone'
+import { findChromium } from './tools/chromium.mjs'
+
+// The Playwright flows, in Debian's Chromium (no browser download) at the phone's viewport,
+// against the local services. Each worker starts its own server pair for its project's build.
+const chromium = findChromium()
+if (chromium.path === null) {
+  throw new Error(`${chromium.problem}. Run "node tools/ensure.mjs test" or set CHROMIUM_PATH.`)
+}
+
+export default defineConfig<object, PhoneWorkerOptions>({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  globalSetup: './tests/e2e/globalSetup.ts',
+  timeout: 30_000,
+  // A flaky flow has to show.
+  retries: 0,
+  workers: 3,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: 'list',
+  use: {
+    ...PHONE_CONTEXT,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromium.path, args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    // Every flow drives the simulated phone but those tagged @web, which drive the web build.
+    { name: 'sim', grepInvert: /@web\b/, use: { build: 'sim' } },
+    { name: 'web', grep: /@web\b/, use: { build: 'web' } },
+  ],
+})
