@@ -20,6 +20,7 @@ export default defineConfig<object, PhoneWorkerOptions>({
   // A flaky flow has to show.
   retries: 0,
   workers: 3,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
   use: {

@@ -1,5 +1,4 @@
 import type { Frame, Page } from '@playwright/test'
-import { describe, expect, it } from 'vitest'
 
 import {
   adRequests,
@@ -9,7 +8,7 @@ import {
   navigationReports as navigations,
   systemBack,
 } from './appQueries'
-import { launchPhone, type Phone, type PhoneOptions } from './harness'
+import { expect, type LaunchPhone, type Phone, type PhoneOptions, test } from './fixtures'
 
 // Navigation on the simulated phone while the interstitial misbehaves: it fails to show, its
 // SDK reports a dismissal twice, the back key is pressed while it holds a navigation, further
@@ -39,7 +38,10 @@ async function loadedInterstitials(page: Page): Promise<number> {
 }
 
 /** The dashboard, once the interstitial unit holds its first ad. */
-async function dashboardWithAdReady(options: PhoneOptions): Promise<Phone> {
+async function dashboardWithAdReady(
+  launchPhone: LaunchPhone,
+  options: PhoneOptions,
+): Promise<Phone> {
   const phone = await launchPhone(options)
   await linkCard(phone.page, pages.penjelasan.title).waitFor()
   await expect.poll(() => loadedInterstitials(phone.page), waiting).toBeGreaterThanOrEqual(1)
@@ -87,7 +89,7 @@ async function walkBack(page: Page): Promise<string[]> {
       )
       .not.toBe(before)
     if ((await interstitial(page).count()) > 0) await closeAd(page)
-    await expect.poll(() => appBarTitle(page).textContent(), waiting).not.toBe(before)
+    await expect(appBarTitle(page)).not.toHaveText(before, waiting)
     titles.push((await appBarTitle(page).textContent()) ?? '')
   }
   return titles
@@ -102,7 +104,7 @@ async function expectCleanEnd(phone: Phone): Promise<void> {
 
 test.describe('an interstitial that fails to show', () => {
   test('lets the held navigation go ahead once', async ({ launchPhone }) => {
-    const phone = await dashboardWithAdReady({ query: { adsShowFail: '1' } })
+    const phone = await dashboardWithAdReady(launchPhone, { query: { adsShowFail: '1' } })
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
     await appBarTitle(page).filter({ hasText: pages.penjelasan.title }).waitFor()
@@ -120,7 +122,7 @@ test.describe('an interstitial whose dismissal is reported twice', () => {
   test('performs the held navigation once, and the next navigation still goes ahead', async ({
     launchPhone,
   }) => {
-    const phone = await dashboardWithAdReady({ query: { adsDismissTwice: '0' } })
+    const phone = await dashboardWithAdReady(launchPhone, { query: { adsDismissTwice: '0' } })
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
     await closeAd(page)
@@ -147,7 +149,7 @@ test.describe('an interstitial whose dismissal is reported twice', () => {
   test('does not perform a later held navigation twice when the stale report comes while it is held', async ({
     launchPhone,
   }) => {
-    const phone = await dashboardWithAdReady({
+    const phone = await dashboardWithAdReady(launchPhone, {
       query: { adsDismissTwice: '2500' },
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
@@ -180,7 +182,7 @@ test.describe('the back key while an interstitial holds a navigation', () => {
   test('closes the ad and the navigation goes ahead once, with nothing popped', async ({
     launchPhone,
   }) => {
-    const phone = await dashboardWithAdReady({})
+    const phone = await dashboardWithAdReady(launchPhone, {})
     const { page } = phone
     await linkCard(page, pages.penjelasan.title).tap()
     await interstitial(page).waitFor()
@@ -199,7 +201,7 @@ test.describe('navigations started while an interstitial holds one', () => {
   test('performs each at most once, and nothing the page asks for once About covers it', async ({
     launchPhone,
   }) => {
-    const phone = await dashboardWithAdReady({
+    const phone = await dashboardWithAdReady(launchPhone, {
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
     const { page } = phone

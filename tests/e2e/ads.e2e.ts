@@ -1,5 +1,3 @@
-import { describe, expect, it } from 'vitest'
-
 import {
   adRequests,
   analyticsEvents as events,
@@ -8,11 +6,19 @@ import {
   linkCard,
   systemBack,
 } from './appQueries'
-import { launchPhone, type Phone, screenshot } from './harness'
+import {
+  expect,
+  type LaunchPhone,
+  type Phone,
+  type PhoneOptions,
+  screenshot,
+  test,
+} from './fixtures'
 
 /** The dashboard, once the first interstitial has loaded (its load starts at ads start). */
 async function dashboardWithAdReady(
-  options: Parameters<typeof launchPhone>[0] = {},
+  launchPhone: LaunchPhone,
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const phone = await launchPhone(options)
   await linkCard(phone.page, 'penjelasan').waitFor()
@@ -30,7 +36,7 @@ test.describe('interstitials', () => {
   test('holds the first navigation to a page until the ad is closed, then reports it and signs the impression', async ({
     launchPhone,
   }) => {
-    const { page, control } = await dashboardWithAdReady()
+    const { page, control } = await dashboardWithAdReady(launchPhone)
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).waitFor()
     await screenshot(page, 'interstitial')
@@ -46,7 +52,7 @@ test.describe('interstitials', () => {
   })
 
   test('shows none for a second navigation within the interval', async ({ launchPhone }) => {
-    const { page } = await dashboardWithAdReady()
+    const { page } = await dashboardWithAdReady(launchPhone)
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
     await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
@@ -59,7 +65,7 @@ test.describe('interstitials', () => {
   test('may show one for the page being left when going back, over the dashboard', async ({
     launchPhone,
   }) => {
-    const { page } = await dashboardWithAdReady({
+    const { page } = await dashboardWithAdReady(launchPhone, {
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
     await linkCard(page, 'penjelasan').tap()
@@ -85,7 +91,7 @@ test.describe('interstitials', () => {
   test('makes the app under the ad inert, and the back key dismisses the ad and then the navigation runs', async ({
     launchPhone,
   }) => {
-    const { page } = await dashboardWithAdReady()
+    const { page } = await dashboardWithAdReady(launchPhone)
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).waitFor()
     expect(await page.evaluate(() => document.getElementById('app')?.inert)).toBe(true)
@@ -96,7 +102,7 @@ test.describe('interstitials', () => {
   })
 
   test('never shows one for About or the dashboard', async ({ launchPhone }) => {
-    const { page } = await dashboardWithAdReady({
+    const { page } = await dashboardWithAdReady(launchPhone, {
       pingAnswer: { body: '{"interstitialDelay": 0}' },
     })
     await page.getByRole('button', { name: 'About', exact: true }).first().tap()
@@ -116,7 +122,7 @@ function utf16leBase64(text: string): string {
 }
 
 test.describe('interstitials after an answer in another charset', () => {
-  it.each([
+  for (const { charset, bodyBase64, parsed } of [
     {
       charset: 'utf-16le',
       bodyBase64: utf16leBase64('{"isEnabled": false}'),
@@ -133,10 +139,9 @@ test.describe('interstitials after an answer in another charset', () => {
       ]).toString('base64'),
       parsed: '{"isEnabled":false,"note":"\u20ac"}',
     },
-  ])(
-    'stay off when the answer in $charset switches them off',
-    async ({ charset, bodyBase64, parsed }) => {
-      const { page } = await dashboardWithAdReady({
+  ]) {
+    test(`stay off when the answer in ${charset} switches them off`, async ({ launchPhone }) => {
+      const { page } = await dashboardWithAdReady(launchPhone, {
         pingAnswer: { contentType: `application/json; charset=${charset}`, bodyBase64 },
       })
       await expect
@@ -148,8 +153,8 @@ test.describe('interstitials after an answer in another charset', () => {
       await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
       expect(await interstitial(page).count()).toBe(0)
       expect(await events(page, 'v3-navigation')).toEqual([{ to: 'CustomPageSettings' }])
-    },
-  )
+    })
+  }
 })
 
 test.describe('banners', () => {
@@ -190,14 +195,20 @@ test.describe('banners', () => {
 
     // The top line and 16 above, 8 below; the banner centred between the side insets. (The
     // half-pixel line may be drawn a whole pixel wide.)
-    const near = (actual: number, expected: number) => Math.abs(actual - expected) <= 1
-    expect(adBox.y - stripBox.y).toSatisfy((gap: number) => near(gap, 16.5 + insets.top))
-    expect(stripBox.y + stripBox.height - (adBox.y + adBox.height)).toSatisfy((gap: number) =>
-      near(gap, 8 + insets.bottom),
-    )
-    expect(adBox.x - stripBox.x).toSatisfy((gap: number) =>
-      near(gap, insets.left + (stripBox.width - insets.left - insets.right - adBox.width) / 2),
-    )
+    const gaps = {
+      top: adBox.y - stripBox.y,
+      bottom: stripBox.y + stripBox.height - (adBox.y + adBox.height),
+      left: adBox.x - stripBox.x,
+    }
+    const expected = {
+      top: 16.5 + insets.top,
+      bottom: 8 + insets.bottom,
+      left: insets.left + (stripBox.width - insets.left - insets.right - adBox.width) / 2,
+    }
+    for (const side of ['top', 'bottom', 'left'] as const) {
+      const off = Math.abs(gaps[side] - expected[side])
+      expect(off, `${side} gap ${gaps[side]}, expected ${expected[side]}`).toBeLessThanOrEqual(1)
+    }
   })
 
   test('collapse to nothing after a failed load, and the strip stays', async ({ launchPhone }) => {
@@ -237,7 +248,7 @@ test.describe('native ads', () => {
         ),
       )
       .toBe(true)
-    await expect.poll(() => page.getByText('Ad failed to load').count()).toBe(0)
+    await expect(page.getByText('Ad failed to load')).toHaveCount(0)
     expect(await page.getByText('Test Ad: Brightfold sample app').count()).toBe(0)
     expect(await events(page, 'v3-imp-native-ad')).toEqual([])
   })

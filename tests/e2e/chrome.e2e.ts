@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { describe, expect, inject, it } from 'vitest'
 
 import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
 import { type TextReading, unreadable, visibleTextContrasts } from './contrast'
-import { launchPhone, PHONE_VIEWPORT, type PhoneOptions, screenshot } from './harness'
+import { expect, type LaunchPhone, type PhoneOptions, screenshot, test } from './fixtures'
+import { PHONE_VIEWPORT } from './phone'
 
 // The chrome around the screens on the simulated phone: the app bar, the About screen, and, on
 // the `chrome` fixture (drawer mode, keywords, search and page actions), the drawer, the overflow
@@ -41,7 +41,7 @@ function drawer(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Navigation menu' })
 }
 
-async function openHome(options: PhoneOptions = {}): Promise<Page> {
+async function openHome(launchPhone: LaunchPhone, options: PhoneOptions = {}): Promise<Page> {
   const { page } = await launchPhone(options)
   await title(page).waitFor()
   return page
@@ -49,18 +49,18 @@ async function openHome(options: PhoneOptions = {}): Promise<Page> {
 
 async function openAbout(page: Page): Promise<void> {
   await appBar(page).getByRole('button', { name: 'About' }).click()
-  await expect.poll(() => title(page).textContent()).toBe('About')
+  await expect(title(page)).toHaveText('About')
 }
 
 test.describe('the About screen', () => {
   test('shows the versions, the app name and the developer button, and no About action or banner', async ({
     launchPhone,
   }) => {
-    const page = await openHome()
-    await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
+    const page = await openHome(launchPhone)
+    await expect(title(page)).toHaveText('Brightfold Guide')
     await appBar(page).getByRole('button', { name: 'About' }).click()
 
-    await expect.poll(() => title(page).textContent()).toBe('About')
+    await expect(title(page)).toHaveText('About')
     await page.getByText('VERSION 2.43.2 / 1.0.5', { exact: true }).waitFor()
     await page.getByRole('heading', { name: 'Brightfold Guide', level: 2 }).waitFor()
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
@@ -74,28 +74,32 @@ test.describe('the About screen', () => {
     expect(await navigationReports(page)).toEqual([])
   })
 
-  it.each([
+  for (const { back, way } of [
     {
       way: "the app bar's back button",
       back: (page: Page) => appBar(page).getByRole('button', { name: 'Back' }),
     },
     { way: 'the system back key', back: systemBack },
-  ])('returns to the dashboard by $way, reporting the About settings left', async ({ back }) => {
-    const page = await openHome()
-    await appBar(page).getByRole('button', { name: 'About' }).click()
-    await expect.poll(() => title(page).textContent()).toBe('About')
+  ]) {
+    test(`returns to the dashboard by ${way}, reporting the About settings left`, async ({
+      launchPhone,
+    }) => {
+      const page = await openHome(launchPhone)
+      await appBar(page).getByRole('button', { name: 'About' }).click()
+      await expect(title(page)).toHaveText('About')
 
-    await back(page).click()
+      await back(page).click()
 
-    await expect.poll(() => title(page).textContent()).toBe('Brightfold Guide')
-    await appBar(page).getByRole('button', { name: 'About' }).waitFor()
-    await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
-  })
+      await expect(title(page)).toHaveText('Brightfold Guide')
+      await appBar(page).getByRole('button', { name: 'About' }).waitFor()
+      await expect.poll(() => navigationReports(page)).toEqual(['AboutSettings'])
+    })
+  }
 
   test('spaces the letters of each text by its role of the 2018 typography', async ({
     launchPhone,
   }) => {
-    const page = await openHome()
+    const page = await openHome(launchPhone)
     const spacing = (target: Locator) =>
       target.evaluate((node) => getComputedStyle(node).letterSpacing)
     // The dashboard's own title style is drawn as given.
@@ -110,27 +114,31 @@ test.describe('the About screen', () => {
     }).toEqual({ title: '0.15px', version: '1.5px', name: '0.25px', button: '1.25px' })
   })
 
-  test('scrolls on a short landscape screen, its scroll bar thumb shown', async ({
-    launchPhone,
-  }) => {
-    const page = await openHome({ viewport: { width: 640, height: 360 } })
-    await appBar(page).getByRole('button', { name: 'About' }).click()
-    const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })
-    await button.waitFor()
-    const thumb = page.locator('.about-screen .scrollbar-frame__thumb')
-    await thumb.waitFor()
-    const before = await thumb.boundingBox()
-    await screenshot(page, 'chrome-about-landscape')
+  test.describe(() => {
+    test.use({ viewport: { width: 640, height: 360 } })
 
-    await swipe(page, { x: 320, y: 300 }, { x: 320, y: 120 })
+    test('scrolls on a short landscape screen, its scroll bar thumb shown', async ({
+      launchPhone,
+    }) => {
+      const page = await openHome(launchPhone)
+      await appBar(page).getByRole('button', { name: 'About' }).click()
+      const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })
+      await button.waitFor()
+      const thumb = page.locator('.about-screen .scrollbar-frame__thumb')
+      await thumb.waitFor()
+      const before = await thumb.boundingBox()
+      await screenshot(page, 'chrome-about-landscape')
 
-    await expect.poll(async () => (await thumb.boundingBox())?.y).toBeGreaterThan(before?.y ?? 0)
-    expect(await thumb.isVisible()).toBe(true)
+      await swipe(page, { x: 320, y: 300 }, { x: 320, y: 120 })
+
+      await expect.poll(async () => (await thumb.boundingBox())?.y).toBeGreaterThan(before?.y ?? 0)
+      expect(await thumb.isVisible()).toBe(true)
+    })
   })
 
-  test('opens the developer page outside the app', async ({ launchPhone }) => {
-    const page = await openHome()
-    const url = inject('e2e').env.VITE_DEVELOPER_PAGE_URL
+  test('opens the developer page outside the app', async ({ launchPhone, served }) => {
+    const page = await openHome(launchPhone)
+    const url = served.env.VITE_DEVELOPER_PAGE_URL
     await appBar(page).getByRole('button', { name: 'About' }).click()
 
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
@@ -145,12 +153,13 @@ test.describe('the About screen', () => {
 
   test('leaves the screen as it is when no app can open the page, and reports the failure', async ({
     launchPhone,
+    served,
   }) => {
     const { page, control } = await launchPhone({
       query: { launchable: 'tel' },
       beforeOpen: sendEveryError,
     })
-    const url = inject('e2e').env.VITE_DEVELOPER_PAGE_URL ?? ''
+    const url = served.env.VITE_DEVELOPER_PAGE_URL ?? ''
     await appBar(page).getByRole('button', { name: 'About' }).click()
 
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click()
@@ -173,7 +182,7 @@ test.describe('the app bar of this app', () => {
   test('has only the About button on the home screen, with no leading button', async ({
     launchPhone,
   }) => {
-    const page = await openHome()
+    const page = await openHome(launchPhone)
     await screenshot(page, 'chrome-home')
 
     expect(await buttonNames(appBar(page))).toEqual(['About'])
@@ -192,37 +201,39 @@ function titleText(page: Page): Promise<{ left: number; right: number }> {
 
 test.describe('the app bar title', () => {
   const ios = { platform: 'ios' }
-  it.each([
+  for (const { query, about, place, name } of [
     { name: 'the home screen on iOS', query: ios, about: false, place: 'centre' },
     { name: 'About on iOS', query: ios, about: true, place: 'centre' },
     // Two buttons and the menu button: the title starts after the menu button, as elsewhere.
     { name: 'four actions on iOS', query: { ...ios, fixture: 'chrome' }, about: false, place: 72 },
     { name: 'the home screen on Android', query: {}, about: false, place: 16 },
     { name: 'About on Android', query: {}, about: true, place: 72 },
-  ])('lies at $place on $name', async ({ query, about, place }) => {
-    const page = await openHome({ query })
-    if (about) await openAbout(page)
+  ]) {
+    test(`lies at ${place} on ${name}`, async ({ launchPhone }) => {
+      const page = await openHome(launchPhone, { query })
+      if (about) await openAbout(page)
 
-    const text = await titleText(page)
+      const text = await titleText(page)
 
-    if (typeof place === 'number') {
-      expect(Math.abs(text.left - place)).toBeLessThan(1)
-    } else {
-      expect(Math.abs((text.left + text.right) / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(1)
-    }
-  })
+      if (typeof place === 'number') {
+        expect(Math.abs(text.left - place)).toBeLessThan(1)
+      } else {
+        expect(Math.abs((text.left + text.right) / 2 - PHONE_VIEWPORT.width / 2)).toBeLessThan(1)
+      }
+    })
+  }
 })
 
 test.describe('the app bar with four actions', () => {
   test('shows two buttons and a menu of the rest, on the dashboard and on a page', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     const buttons = () => buttonNames(appBar(page))
 
     expect(await buttons()).toEqual(['Open navigation menu', 'Search', 'Legalitas', 'More options'])
     await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
-    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    await expect(title(page)).toHaveText('Legalitas')
     expect(await buttons()).toEqual(['Open navigation menu', 'Search', 'Legalitas', 'More options'])
 
     await appBar(page).getByRole('button', { name: 'More options' }).click()
@@ -237,38 +248,40 @@ test.describe('the app bar with four actions', () => {
   test('opens About from the menu; the menu route is seen by the route observer when it closes', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await appBar(page).getByRole('button', { name: 'More options' }).click()
 
     await page.getByRole('menuitem', { name: 'About' }).click()
 
-    await expect.poll(() => title(page).textContent()).toBe('About')
+    await expect(title(page)).toHaveText('About')
     expect(await page.getByRole('menu').count()).toBe(0)
     // Closing the unnamed menu route dispatches the activity last pushed: the dashboard.
     await expect.poll(() => navigationReports(page)).toEqual(['DashboardSettings'])
     expect(await appBar(page).getByRole('button', { name: 'More options' }).count()).toBe(0)
   })
 
-  it.each([
+  for (const { close, way } of [
     { way: 'the system back key', close: (page: Page) => systemBack(page).click() },
     { way: 'a tap beside it', close: (page: Page) => page.touchscreen.tap(40, 600) },
-  ])('closes the menu by $way and stays on the screen', async ({ close }) => {
-    const page = await openHome(fixture)
-    await appBar(page).getByRole('button', { name: 'More options' }).click()
-    await page.getByRole('menu').waitFor()
+  ]) {
+    test(`closes the menu by ${way} and stays on the screen`, async ({ launchPhone }) => {
+      const page = await openHome(launchPhone, fixture)
+      await appBar(page).getByRole('button', { name: 'More options' }).click()
+      await page.getByRole('menu').waitFor()
 
-    await close(page)
+      await close(page)
 
-    await expect.poll(() => page.getByRole('menu').count()).toBe(0)
-    expect(await title(page).textContent()).toBe('Fixture Guide')
-  })
+      await expect(page.getByRole('menu')).toHaveCount(0)
+      expect(await title(page).textContent()).toBe('Fixture Guide')
+    })
+  }
 })
 
 test.describe('the drawer', () => {
   test('opens from the menu button as a navigation landmark and closes by the scrim and the back key', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
 
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
     await drawer(page).getByRole('button', { name: 'Legalitas' }).waitFor()
@@ -281,17 +294,17 @@ test.describe('the drawer', () => {
       'About',
     ])
     await page.touchscreen.tap(380, 500)
-    await expect.poll(() => drawer(page).count()).toBe(0)
+    await expect(drawer(page)).toHaveCount(0)
 
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
     await drawer(page).waitFor()
     await systemBack(page).click()
-    await expect.poll(() => drawer(page).count()).toBe(0)
+    await expect(drawer(page)).toHaveCount(0)
     expect(await title(page).textContent()).toBe('Fixture Guide')
   })
 
   test('opens by a swipe from the start edge', async ({ launchPhone }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
 
     await swipe(page, { x: 5, y: 400 }, { x: 250, y: 400 })
 
@@ -302,26 +315,26 @@ test.describe('the drawer', () => {
   test('closes and navigates through the hooks on an entry tap; back returns to the screen below', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 
     await drawer(page).getByRole('button', { name: 'Legalitas' }).click()
 
-    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    await expect(title(page)).toHaveText('Legalitas')
     expect(await drawer(page).count()).toBe(0)
     await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
     await systemBack(page).click()
-    await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
-    await expect.poll(() => drawer(page).count()).toBe(0)
+    await expect(title(page)).toHaveText('Fixture Guide')
+    await expect(drawer(page)).toHaveCount(0)
   })
 
   test('opens About from its bottom row without a navigation report', async ({ launchPhone }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 
     await drawer(page).getByRole('button', { name: 'About' }).click()
 
-    await expect.poll(() => title(page).textContent()).toBe('About')
+    await expect(title(page)).toHaveText('About')
     expect(await navigationReports(page)).toEqual([])
   })
 })
@@ -341,27 +354,27 @@ test.describe('the search', () => {
   test('focuses the field, lists hits as the user types, and a hit navigates through the hooks', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     const field = await openSearch(page)
-    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true)
+    await expect(field).toBeFocused()
 
     await page.keyboard.type('bukti')
 
-    await expect.poll(() => hits(page).allTextContents()).toEqual(['Bukti Pembayaran'])
+    await expect(hits(page)).toHaveText(['Bukti Pembayaran'])
     await screenshot(page, 'chrome-search-results')
     await hits(page).getByRole('button', { name: 'Bukti Pembayaran' }).click()
-    await expect.poll(() => title(page).textContent()).toBe('Bukti Pembayaran')
+    await expect(title(page)).toHaveText('Bukti Pembayaran')
     await expect.poll(() => navigationReports(page)).toEqual(['CustomPageSettings'])
   })
 
   test('starts no search for a trailing space, but searches a lone space', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await openSearch(page)
 
     await page.keyboard.type('le')
-    await expect.poll(() => hits(page).allTextContents()).toEqual(['Legalitas'])
+    await expect(hits(page)).toHaveText(['Legalitas'])
     // "le " would find nothing; the hits of "le" stay.
     await page.keyboard.type(' ')
     expect(await hits(page).allTextContents()).toEqual(['Legalitas'])
@@ -370,15 +383,13 @@ test.describe('the search', () => {
     await page.keyboard.press('Backspace')
     await page.keyboard.press('Backspace')
     await page.keyboard.type(' ')
-    await expect
-      .poll(() => hits(page).allTextContents())
-      .toEqual(['Bukti Pembayaran', 'Fixture Guide', 'About', 'Legalitas'])
+    await expect(hits(page)).toHaveText(['Bukti Pembayaran', 'Fixture Guide', 'About', 'Legalitas'])
   })
 
   test('shows "No matches found" for a query nothing matches, and the content again when cleared', async ({
     launchPhone,
   }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     const field = await openSearch(page)
 
     await page.keyboard.type('zzz')
@@ -386,34 +397,34 @@ test.describe('the search', () => {
 
     await page.getByRole('search').getByRole('button', { name: 'Clear search' }).click()
 
-    await expect.poll(() => page.getByText('No matches found').isVisible()).toBe(false)
-    await expect.poll(() => field.isVisible()).toBe(false)
+    await expect(page.getByText('No matches found')).toBeHidden()
+    await expect(field).toBeHidden()
   })
 
   test('closes the bar with the back key before the route pops', async ({ launchPhone }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await appBar(page).getByRole('button', { name: 'Legalitas' }).click()
-    await expect.poll(() => title(page).textContent()).toBe('Legalitas')
+    await expect(title(page)).toHaveText('Legalitas')
     const field = await openSearch(page)
     await page.keyboard.type('bukti')
     await hits(page).first().waitFor()
 
     await systemBack(page).click()
 
-    await expect.poll(() => field.isVisible()).toBe(false)
+    await expect(field).toBeHidden()
     expect(await title(page).textContent()).toBe('Legalitas')
     expect(await hits(page).count()).toBe(0)
     await systemBack(page).click()
-    await expect.poll(() => title(page).textContent()).toBe('Fixture Guide')
+    await expect(title(page)).toHaveText('Fixture Guide')
   })
 
   test('clears the field when the bar closes, so it opens empty', async ({ launchPhone }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     const field = await openSearch(page)
     await page.keyboard.type('bukti')
 
     await page.getByRole('search').getByRole('button', { name: 'Search', exact: true }).click()
-    await expect.poll(() => field.isVisible()).toBe(false)
+    await expect(field).toBeHidden()
     await openSearch(page)
 
     expect(await field.inputValue()).toBe('')
@@ -430,7 +441,7 @@ test.describe('texts in the on-background colour over the background', () => {
   }
 
   test('read on the About screen', async ({ launchPhone }) => {
-    const page = await openHome()
+    const page = await openHome(launchPhone)
     await openAbout(page)
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).waitFor()
     await screenshot(page, 'contrast-about')
@@ -446,7 +457,7 @@ test.describe('texts in the on-background colour over the background', () => {
     expect(unreadable(seen)).toEqual([])
   })
 
-  it.each([
+  for (const { name, texts, open } of [
     {
       name: 'the drawer',
       texts: [
@@ -485,25 +496,27 @@ test.describe('texts in the on-background colour over the background', () => {
         return [page.getByRole('search'), results]
       },
     },
-  ])('read in $name', async ({ name, texts, open }) => {
-    const page = await openHome(appColours)
-    const roots = await open(page)
+  ]) {
+    test(`read in ${name}`, async ({ launchPhone }) => {
+      const page = await openHome(launchPhone, appColours)
+      const roots = await open(page)
 
-    // The drawer and the search bar slide in, and the results fade in, before they are read.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    )
-    await screenshot(page, `contrast-${name}`)
-    const seen = await readings(...roots)
+      // The drawer and the search bar slide in, and the results fade in, before they are read.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+      await screenshot(page, `contrast-${name}`)
+      const seen = await readings(...roots)
 
-    expect(seen.map(({ text }) => text)).toEqual(texts)
-    expect(unreadable(seen)).toEqual([])
-  })
+      expect(seen.map(({ text }) => text)).toEqual(texts)
+      expect(unreadable(seen)).toEqual([])
+    })
+  }
 
   test('keep the colours of a scheme whose texts already read', async ({ launchPhone }) => {
-    const page = await openHome(fixture)
+    const page = await openHome(launchPhone, fixture)
     await appBar(page).getByRole('button', { name: 'Open navigation menu' }).click()
 
     const entry = drawer(page).getByRole('button', { name: 'Legalitas' })

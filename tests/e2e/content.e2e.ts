@@ -1,5 +1,4 @@
 import type { Frame, Locator, Page } from '@playwright/test'
-import { describe, expect, it } from 'vitest'
 
 import {
   appBarTitle as title,
@@ -9,7 +8,7 @@ import {
   systemBack,
   touchDrag as drag,
 } from './appQueries'
-import { launchPhone, type Phone, screenshot } from './harness'
+import { expect, type LaunchPhone, type Phone, screenshot, test } from './fixtures'
 
 // The content of the generated app on the simulated phone: the dashboard's grid and its cards,
 // and the custom pages in their web view with the link policy, the error page, back and
@@ -35,7 +34,7 @@ const pages = {
 
 const errorPageFile = 'assets/kestrel_webview_errorpage.html'
 
-async function openDashboard(): Promise<Phone> {
+async function openDashboard(launchPhone: LaunchPhone): Promise<Phone> {
   const phone = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
   await linkCard(phone.page, 'penjelasan').waitFor()
   return phone
@@ -73,7 +72,7 @@ test.describe('the dashboard', () => {
   test('shows the three link cards, the image card, the native ad, the title and the carousel, in order', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await page.getByText('Test Ad: Brightfold sample app').waitFor()
     const carousel = page.getByRole('list', { name: 'EARN MONEY TIPS' })
     await carousel.waitFor()
@@ -104,7 +103,7 @@ test.describe('the dashboard', () => {
   test('packs the tiles: the tall card beside two squares, the wide card right below it, no empty cell', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     const margin = 22
     const first = await box(linkCard(page, 'penjelasan'))
     const tall = await box(linkCard(page, 'APP RIVIEW'))
@@ -131,7 +130,7 @@ test.describe('the dashboard', () => {
   test('draws the carousel strip 0.94 of its width high, its first card a square of that side', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     const carousel = page.getByRole('list', { name: 'EARN MONEY TIPS' })
     const strip = await box(carousel)
     const firstItem = await box(carousel.getByRole('listitem').first())
@@ -147,7 +146,7 @@ test.describe('opening a page from the dashboard', () => {
   test('opens the page through the navigation hooks with its title in the app bar', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await openPage(page, 'penjelasan')
     await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
     await screenshot(page, 'content-page')
@@ -159,7 +158,7 @@ test.describe('opening a page from the dashboard', () => {
   test('keeps one frame of the content origin from start-up, out of sight and of the accessibility tree', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     const isWarm = () =>
       page.frames().filter((frame) => frame.url().endsWith('/__kestrel/warm.html'))
     await expect.poll(() => isWarm().length, { timeout: 10_000 }).toBe(1)
@@ -175,7 +174,7 @@ test.describe('opening a page from the dashboard', () => {
   })
 
   test('returns to the dashboard at the scroll offset it had', async ({ launchPhone }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     const card = linkCard(page, '1. Identitas')
     await card.scrollIntoViewIfNeeded()
     const offset = await dashboardScroller(page).evaluate((element) => element.scrollTop)
@@ -301,46 +300,48 @@ const linkRows: LinkRow[] = [
 ]
 
 test.describe('links inside the pages', () => {
-  it.each(linkRows)('$name', async ({ card, page: pageTitle, file, link, expected }) => {
-    const { page } = await openDashboard()
-    await openPage(page, card, pageTitle)
-    const frame = await webView(page, pageTitle, file)
-    const launchedBefore = (await launcherCalls(page)).length
+  for (const { card, page: pageTitle, file, link, expected, name } of linkRows) {
+    test(name, async ({ launchPhone }) => {
+      const { page } = await openDashboard(launchPhone)
+      await openPage(page, card, pageTitle)
+      const frame = await webView(page, pageTitle, file)
+      const launchedBefore = (await launcherCalls(page)).length
 
-    await frame.getByRole('link', { name: link }).tap()
+      await frame.getByRole('link', { name: link }).tap()
 
-    switch (expected.kind) {
-      case 'launch': {
-        await expect.poll(async () => (await launcherCalls(page)).length).toBe(launchedBefore + 2)
-        expect((await launcherCalls(page)).slice(launchedBefore)).toEqual([
-          ['canLaunch', expected.url, true],
-          ['launch', expected.url],
-        ])
-        // The page stays where it was.
-        expect(new URL(frame.url()).pathname).toBe(`/${file}`)
-        expect(await title(page).textContent()).toBe(pageTitle)
-        break
+      switch (expected.kind) {
+        case 'launch': {
+          await expect.poll(async () => (await launcherCalls(page)).length).toBe(launchedBefore + 2)
+          expect((await launcherCalls(page)).slice(launchedBefore)).toEqual([
+            ['canLaunch', expected.url, true],
+            ['launch', expected.url],
+          ])
+          // The page stays where it was.
+          expect(new URL(frame.url()).pathname).toBe(`/${file}`)
+          expect(await title(page).textContent()).toBe(pageTitle)
+          break
+        }
+        case 'screen': {
+          await title(page).filter({ hasText: expected.title }).waitFor()
+          if (expected.file) await webView(page, expected.title, expected.file)
+          expect(await launcherCalls(page)).toHaveLength(launchedBefore)
+          break
+        }
+        case 'local': {
+          await webView(page, pageTitle, expected.file)
+          expect(await title(page).textContent()).toBe(pageTitle)
+          // Back steps the page back and keeps it open.
+          await systemBack(page).tap()
+          await webView(page, pageTitle, file)
+          expect(await title(page).textContent()).toBe(pageTitle)
+          break
+        }
       }
-      case 'screen': {
-        await title(page).filter({ hasText: expected.title }).waitFor()
-        if (expected.file) await webView(page, expected.title, expected.file)
-        expect(await launcherCalls(page)).toHaveLength(launchedBefore)
-        break
-      }
-      case 'local': {
-        await webView(page, pageTitle, expected.file)
-        expect(await title(page).textContent()).toBe(pageTitle)
-        // Back steps the page back and keeps it open.
-        await systemBack(page).tap()
-        await webView(page, pageTitle, file)
-        expect(await title(page).textContent()).toBe(pageTitle)
-        break
-      }
-    }
-  })
+    })
+  }
 
   test('steps a page back with the browser’s back button as well', async ({ launchPhone }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await openPage(page, 'penjelasan')
     const frame = await webView(
       page,
@@ -357,7 +358,7 @@ test.describe('links inside the pages', () => {
   })
 
   test('opens About for a deep link that a page script follows', async ({ launchPhone }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await openPage(page, 'penjelasan')
     const frame = await webView(
       page,
@@ -378,7 +379,7 @@ test.describe('the error page', () => {
   test('replaces a file that fails to load; back steps past it to the last good page, then closes', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await openPage(page, 'penjelasan')
     const frame = await webView(
       page,
@@ -405,7 +406,7 @@ test.describe('the error page', () => {
   test('is opened in a new view for a page path whose file is missing; back closes that view', async ({
     launchPhone,
   }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     const proof = 'Apakah Brightfold Game Android Terbukti Membayar?'
     await openPage(page, proof)
     const frame = await webView(page, proof, `downloaded_assets/${pages.proof}/index.html`)
@@ -423,7 +424,7 @@ test.describe('the error page', () => {
 
 test.describe('pull to refresh', () => {
   test('reloads the page on display, not the first one', async ({ launchPhone }) => {
-    const { page } = await openDashboard()
+    const { page } = await openDashboard(launchPhone)
     await openPage(page, 'penjelasan')
     const first = await webView(
       page,

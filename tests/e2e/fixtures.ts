@@ -14,8 +14,8 @@ import {
   startPair,
 } from './services'
 
-export { expect } from '@playwright/test'
 export type { Build, Control, ServedBuild } from './services'
+export { expect } from '@playwright/test'
 
 // The flows' fixtures: each worker serves its project's build from a server pair of its own, so
 // flows in different workers never see each other's recordings; each flow opens one phone, the

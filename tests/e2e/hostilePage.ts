@@ -1,8 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
-import { expect } from 'vitest'
 
 import { appBarTitle as title, linkCard } from './appQueries'
-import { launchPhone, type Phone } from './harness'
+import { expect, type LaunchPhone, type Phone } from './fixtures'
 
 // What the flows of a hostile page share. A page's own script attacks the web view: it tries to show another site in the frame past the
 // link policy, to load what the web view must not load, and to open screens and outside apps
@@ -21,7 +20,7 @@ export interface Opened {
   readonly outsideRequests: () => number
 }
 
-export async function openPenjelasan(): Promise<Opened> {
+export async function openPenjelasan(launchPhone: LaunchPhone): Promise<Opened> {
   let reached = 0
   const phone = await launchPhone({
     query: { adsFill: 'interstitial=fail' },

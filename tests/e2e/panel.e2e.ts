@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { describe, expect, it } from 'vitest'
 
-import { launchPhone, type Phone } from './harness'
+import { expect, type LaunchPhone, type Phone, test } from './fixtures'
 
 // The developer panel beside the simulated phone: the app and the panel in two pages of one
 // browser, the app driven by its own controls, the panel read by its lists and driven by its
@@ -35,8 +34,8 @@ async function front(phone: Phone): Promise<Page> {
   return phone.page
 }
 
-async function openApp(query: Record<string, string> = {}): Promise<Phone> {
-  const phone = await launchPhone({ query: { adsFill: 'interstitial=fail', ...query } })
+async function openApp(launchPhone: LaunchPhone): Promise<Phone> {
+  const phone = await launchPhone({ query: { adsFill: 'interstitial=fail' } })
   await phone.page.getByRole('button', { name: 'penjelasan', exact: true }).waitFor()
   return phone
 }
@@ -53,7 +52,7 @@ test.describe('the developer panel', () => {
   test('shows the console, analytics, backend and ads streams of a running app, in order', async ({
     launchPhone,
   }) => {
-    const phone = await openApp()
+    const phone = await openApp(launchPhone)
     const panel = await openPanel(phone)
 
     await line(panel.stream('Console log'), 'Ping url -> https://localhost:').first().waitFor()
@@ -80,7 +79,7 @@ test.describe('the developer panel', () => {
       panel.stream('Analytics events'),
       'v3-navigation  to=CustomPageSettings',
     )
-    await expect.poll(() => navigation.count()).toBe(2)
+    await expect(navigation).toHaveCount(2)
     const events = await panel.stream('Analytics events').getByRole('listitem').allTextContents()
     const launch = events.findIndex((text) => text.includes('v3-app-launch'))
     const firstNavigation = events.findIndex((text) => text.includes('v3-navigation'))
@@ -89,7 +88,7 @@ test.describe('the developer panel', () => {
   })
 
   test('sends the app to the background and brings it back', async ({ launchPhone }) => {
-    const phone = await openApp()
+    const phone = await openApp(launchPhone)
     const panel = await openPanel(phone)
     const lifecycle = panel.stream('App lifecycle')
     await line(lifecycle, 'app started: android, API 34').waitFor()
@@ -107,13 +106,13 @@ test.describe('the developer panel', () => {
     // The return to the foreground pings again, with the foreground flag set.
     await line(panel.stream('Backend pings and reports'), /ping l=0 f=1 /).waitFor()
     const app = await front(phone)
-    await expect.poll(() => app.getByRole('region', { name: 'Home screen' }).count()).toBe(0)
+    await expect(app.getByRole('region', { name: 'Home screen' })).toHaveCount(0)
   })
 
   test('answers the next ping as the panel says, and the app applies it', async ({
     launchPhone,
   }) => {
-    const phone = await openApp()
+    const phone = await openApp(launchPhone)
     const panel = await openPanel(phone)
     const body = '{"isEnabled": false, "interstitialDelay": 30000}'
 
@@ -137,7 +136,7 @@ test.describe('the developer panel', () => {
   })
 
   test('makes the next banner fail and shows the failed request', async ({ launchPhone }) => {
-    const phone = await openApp()
+    const phone = await openApp(launchPhone)
     const panel = await openPanel(phone)
 
     await panel.page.getByRole('combobox', { name: 'Banner fill' }).selectOption('fail')
@@ -153,7 +152,7 @@ test.describe('the developer panel', () => {
   })
 
   test('reloads the app as the phone chosen in the panel', async ({ launchPhone }) => {
-    const phone = await openApp()
+    const phone = await openApp(launchPhone)
     const panel = await openPanel(phone)
 
     await panel.page.getByRole('combobox', { name: 'Platform' }).selectOption('ios')

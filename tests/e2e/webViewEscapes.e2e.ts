@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest'
-
 import { appBarTitle as title, launcherCalls, linkCard, systemBack } from './appQueries'
+import { expect, test } from './fixtures'
 import {
   attacks,
   errorPageFile,
@@ -13,24 +12,28 @@ import {
 } from './hostilePage'
 
 test.describe('a page script that tries to leave through the web view', () => {
-  it.each(attacks)('stays on the page after $name', async ({ prepare }) => {
-    const { phone, frame, outsideRequests } = await openPenjelasan()
-    await frame.evaluate(prepare)
+  for (const { prepare, name } of attacks) {
+    test(`stays on the page after ${name}`, async ({ launchPhone }) => {
+      const { phone, frame, outsideRequests } = await openPenjelasan(launchPhone)
+      await frame.evaluate(prepare)
 
-    await frame.evaluate((address) => {
-      window.location.href = address
-    }, outside)
+      await frame.evaluate((address) => {
+        window.location.href = address
+      }, outside)
 
-    // The bridge cancelled it and asked the app, whose policy opens web addresses outside.
-    await expect.poll(() => launcherCalls(phone.page)).toContainEqual(['canLaunch', outside, true])
-    expect(await settled(phone.page, frame)).toBe(`/${pageFile}`)
-    expect(outsideRequests()).toBe(0)
-  })
+      // The bridge cancelled it and asked the app, whose policy opens web addresses outside.
+      await expect
+        .poll(() => launcherCalls(phone.page))
+        .toContainEqual(['canLaunch', outside, true])
+      expect(await settled(phone.page, frame)).toBe(`/${pageFile}`)
+      expect(outsideRequests()).toBe(0)
+    })
+  }
 
   test('stays on the page when the user taps a link to another site after the attacks', async ({
     launchPhone,
   }) => {
-    const { phone, frame, outsideRequests } = await openPenjelasan()
+    const { phone, frame, outsideRequests } = await openPenjelasan(launchPhone)
     for (const { prepare } of attacks) await frame.evaluate(prepare)
     await frame.evaluate((address) => {
       const link = document.createElement('a')
@@ -51,7 +54,7 @@ test.describe('a document the web view did not load', () => {
   test('is never another site: the frame admits the content origin only', async ({
     launchPhone,
   }) => {
-    const { phone, frame, outsideRequests } = await openPenjelasan()
+    const { phone, frame, outsideRequests } = await openPenjelasan(launchPhone)
 
     // As if the page had got past the bridge: the frame itself is sent elsewhere.
     await frame.goto(outside).catch(() => undefined)
@@ -63,7 +66,7 @@ test.describe('a document the web view did not load', () => {
   test('of the content origin brings the error page in place of the page', async ({
     launchPhone,
   }) => {
-    const { phone, frame } = await openPenjelasan()
+    const { phone, frame } = await openPenjelasan(launchPhone)
 
     await frame.goto(new URL(`file_1671850966875.png`, frame.url()).href)
 
@@ -76,7 +79,7 @@ test.describe('a document the web view did not load', () => {
 })
 
 test.describe('addresses the web view does not load', () => {
-  it.each([
+  for (const { go, name } of [
     {
       name: 'a blob address the page made',
       go: () => {
@@ -93,22 +96,26 @@ test.describe('addresses the web view does not load', () => {
         link.click()
       },
     },
-  ])('are cancelled, leaving the page and its history as they were: $name', async ({ go }) => {
-    const { phone, frame } = await openPenjelasan()
+  ]) {
+    test(`are cancelled, leaving the page and its history as they were: ${name}`, async ({
+      launchPhone,
+    }) => {
+      const { phone, frame } = await openPenjelasan(launchPhone)
 
-    await frame.evaluate(go)
+      await frame.evaluate(go)
 
-    expect(await settled(phone.page, frame)).toBe(`/${pageFile}`)
-    expect(await frame.locator('body').textContent()).not.toContain('replaced by text')
-    // Nothing entered the history: back leaves the page.
-    await systemBack(phone.page).tap()
-    await linkCard(phone.page, 'penjelasan').waitFor()
-  })
+      expect(await settled(phone.page, frame)).toBe(`/${pageFile}`)
+      expect(await frame.locator('body').textContent()).not.toContain('replaced by text')
+      // Nothing entered the history: back leaves the page.
+      await systemBack(phone.page).tap()
+      await linkCard(phone.page, 'penjelasan').waitFor()
+    })
+  }
 })
 
 test.describe('a packaged file that is not a page', () => {
   test('is shown in the web view as it is, and stays', async ({ launchPhone }) => {
-    const { phone, frame } = await openPenjelasan()
+    const { phone, frame } = await openPenjelasan(launchPhone)
 
     await frame.evaluate(() => {
       window.location.href = 'file_1671850966875.png'
@@ -117,13 +124,13 @@ test.describe('a packaged file that is not a page', () => {
     const shown = `/downloaded_assets/${page}/file_1671850966875.png`
     await expect.poll(() => new URL(frame.url()).pathname).toBe(shown)
     expect(await settled(phone.page, frame)).toBe(shown)
-    await expect.poll(() => frame.locator('img').count()).toBe(1)
+    await expect(frame.locator('img')).toHaveCount(1)
   })
 })
 
 test.describe('a page that asks for navigations in a loop', () => {
   test('opens one About screen for two thousand deep links', async ({ launchPhone }) => {
-    const { phone, frame } = await openPenjelasan()
+    const { phone, frame } = await openPenjelasan(launchPhone)
 
     await frame.evaluate(() => {
       for (let i = 0; i < 2000; i += 1) window.location.href = 'kestrelV3://about'
@@ -136,7 +143,7 @@ test.describe('a page that asks for navigations in a loop', () => {
   })
 
   test('opens the mail app once for three hundred addresses', async ({ launchPhone }) => {
-    const { phone, frame } = await openPenjelasan()
+    const { phone, frame } = await openPenjelasan(launchPhone)
 
     await frame.evaluate(() => {
       for (let i = 0; i < 300; i += 1) window.location.href = `mailto:a${String(i)}@example.com`

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest'
-
+import { expect, test } from './fixtures'
 import { attacks, openPenjelasan, pageFile, settled } from './hostilePage'
 
 // Every way a page can start a navigation, to every kind of address it must not load itself,
@@ -68,10 +67,12 @@ const methods: { name: string; clicked: boolean; go: (address: string) => void }
 ]
 
 test.describe('every navigation a hostile page can start', () => {
-  it.each([...attacks, { name: 'all of them at once', prepare: () => undefined }])(
-    'keeps the frame on the page after $name',
-    async ({ name, prepare }) => {
-      const { phone, frame, outsideRequests } = await openPenjelasan()
+  for (const { name, prepare } of [
+    ...attacks,
+    { name: 'all of them at once', prepare: () => undefined },
+  ]) {
+    test(`keeps the frame on the page after ${name}`, async ({ launchPhone }) => {
+      const { phone, frame, outsideRequests } = await openPenjelasan(launchPhone)
       const blob = await frame.evaluate(() =>
         URL.createObjectURL(new Blob(['<h1>blob</h1>'], { type: 'text/html' })),
       )
@@ -100,6 +101,6 @@ test.describe('every navigation a hostile page can start', () => {
       expect(await settled(phone.page, frame)).toBe(`/${pageFile}`)
       expect(outsideRequests()).toBe(0)
       expect(await frame.locator('body').textContent()).not.toContain('replaced by text')
-    },
-  )
+    })
+  }
 })
