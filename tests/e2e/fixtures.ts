@@ -14,7 +14,6 @@ import {
   startPair,
 } from './services'
 
-export type { Build, Control, ServedBuild } from './services'
 export { expect } from '@playwright/test'
 
 // The flows' fixtures: each worker serves its project's build from a server pair of its own, so
