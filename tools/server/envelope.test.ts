@@ -180,7 +180,7 @@ describe('decodeBody', () => {
     expect(decoded.ok ? `decoded ${decoded.bytes.length} bytes` : decoded).toEqual({
       ok: false,
       tooLarge: true,
-      error: expect.stringContaining('more than 1048576 bytes'),
+      error: expect.stringContaining('more than 1048576 bytes') as string,
     })
   })
 
@@ -199,7 +199,7 @@ describe('decodeBody', () => {
     expect(decoded).toEqual({
       ok: false,
       tooLarge: false,
-      error: expect.stringContaining('codings'),
+      error: expect.stringContaining('codings') as string,
     })
   })
 })
