@@ -40,8 +40,12 @@ export const BODY_LIMITS = {
   decodedEnvelope: MAX_DECODED_BYTES,
   control: MAX_CONTROL_BYTES,
 }
-/** After a 413, how much more of the refused body is read and dropped before the connection is cut. */
+/**
+ * After a 413, how much more of the refused body is read and dropped, and how long the client may
+ * pause while sending it, before the connection is cut.
+ */
 const MAX_DRAINED_BYTES = 64 * 1024 * 1024
+const DRAIN_IDLE_MS = 5000
 /** How many of each recording are kept; the oldest go first, and are counted. */
 export const RECORD_LIMITS = { pings: 2000, reports: 2000, crashEvents: 100, envelopes: 100 }
 const ENVELOPE_PATH = /^\/api\/([^/]+)\/envelope\/$/
@@ -172,10 +176,10 @@ const awaitingContinue = new WeakSet()
  * @param {Response} res
  * @param {number} limit
  * @param {Record<string, string>} [headers] for the 413
- * @returns {Promise<Buffer | null>} null when the body was refused
+ * @returns {Promise<Buffer | null>} null when the body was refused, or the client went away
  */
 function readBody(req, res, limit, headers = {}) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     if (Number(req.headers['content-length']) > limit) {
       refuseBody(req, res, headers)
       resolve(null)
@@ -200,7 +204,11 @@ function readBody(req, res, limit, headers = {}) {
     const onEnd = () => resolve(Buffer.concat(chunks))
     req.on('data', onData)
     req.on('end', onEnd)
-    req.on('error', reject)
+    // The client went away before its body was whole: there is no one left to answer.
+    req.on('error', () => {
+      res.destroy()
+      resolve(null)
+    })
   })
 }
 
@@ -228,6 +236,8 @@ function refuseBody(req, res, headers) {
     return
   }
   res.write(body)
+  // A client that announced a body it never sends holds nothing for long.
+  res.setTimeout(DRAIN_IDLE_MS, () => res.destroy())
   let drained = 0
   req.on('data', (/** @type {Buffer} */ chunk) => {
     drained += chunk.length
@@ -375,8 +385,8 @@ function describeAnswer(answer) {
  * @param {Request} req
  * @param {Response} res
  * @param {number} limit
- * @returns {Promise<{ value: unknown } | null>} null when the body was refused as too large;
- *   `value` is undefined when the body is not JSON
+ * @returns {Promise<{ value: unknown } | null>} null when the body was refused as too large or
+ *   the client went away; `value` is undefined when the body is not JSON
  */
 async function readJson(req, res, limit) {
   const body = await readBody(req, res, limit)
@@ -583,10 +593,8 @@ export async function createServers(options) {
   async function handleEnvelope(req, res, project, rawQuery) {
     const cors = corsHeaders(req)
     const body = await readBody(req, res, MAX_ENVELOPE_BYTES, cors)
-    if (body === null) {
-      log('crash  refused: the body is too large')
-      return
-    }
+    // Refused as too large and answered, or no one is left to answer.
+    if (body === null) return
     const decoded = decodeBody(body, req.headers['content-encoding'])
     if (!decoded.ok && decoded.tooLarge) {
       log(`crash  refused: ${decoded.error}`)
@@ -650,7 +658,7 @@ export async function createServers(options) {
       return
     }
     const input = isPost ? await readJson(req, res, MAX_CONTROL_BYTES) : { value: undefined }
-    // Refused as too large, and answered.
+    // Refused as too large and answered, or no one is left to answer.
     if (input === null) return
     if (pathname === '/__control/ping-answer' && isPost) {
       const resolved = resolvePingAnswer(input.value)
