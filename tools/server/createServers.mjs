@@ -149,17 +149,18 @@ const PAGE = /\.html?$/i
 const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i
 
 /**
- * What the app itself loads from its origin: its document, the files beside it (the icon), the
- * bundle, and the packaged pictures it shows. The packaged pages and their other files run only
- * on the content origin: served from the app's origin, a page, or an SVG or XML file with script
- * in it, could reach the app's storage and the local services.
+ * What the app itself loads from its origin: its document and the files beside it (the icon; the
+ * benchmarks' blank page), the bundle, and the packaged pictures it shows. The packaged pages and
+ * their other files run only on the content origin: served from the app's origin, a page, or an
+ * SVG or XML file with script in it, could reach the app's storage and the local services. All
+ * but the app's document are served inert.
  *
  * @param {string[]} segments
  */
 function isAppPath(segments) {
   const [top] = segments
   const name = segments.at(-1) ?? ''
-  if (segments.length === 1) return name === 'index.html' || !PAGE.test(name)
+  if (segments.length === 1) return true
   if (top === 'static') return !PAGE.test(name)
   if (top === 'downloaded_assets' || top === 'assets') return PICTURE.test(name)
   return false
@@ -444,6 +445,17 @@ export async function createServers(options) {
   // The certificate also covers the loopback address, so the app may be opened at either name.
   const appOrigins = [appOrigin, `https://127.0.0.1:${port}`]
   const csp = appContentSecurityPolicy(contentOrigin, env)
+  // A page beside the app's document that is not the app (the benchmarks' blank reference page):
+  // nothing of its own may run or load, so it cannot reach the app's storage or services, but it
+  // keeps the app's origin and may frame the pages the way the app does, and the browser's
+  // instrumentation still runs in it (a sandboxed page reports no paint timings).
+  const scriptlessCsp = [
+    "default-src 'none'",
+    `frame-src ${contentOrigin}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
   // Only the app may frame the pages, or anything else of the content origin.
   const frameAncestors = `frame-ancestors ${appOrigins.join(' ')}`
   const pageHeaders = { 'Content-Security-Policy': frameAncestors }
@@ -789,8 +801,11 @@ export async function createServers(options) {
       sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request')
       return
     }
-    // The document is the built index.html itself, not another name that links to a page.
-    const isDocument = path.relative(await realpath(distDir), file.filePath) === 'index.html'
+    // Judged by the file itself, not the name asked for: another name may link to a page.
+    const served = path.relative(await realpath(distDir), file.filePath)
+    const isDocument = served === 'index.html'
+    const isPageBeside =
+      !served.includes(path.sep) && contentTypeFor(served).startsWith('text/html')
     /** @type {Record<string, string>} */
     const headers = {
       // Hashed bundle files never change; everything else is revalidated on each load.
@@ -799,6 +814,7 @@ export async function createServers(options) {
         : 'no-cache',
     }
     if (isDocument) headers['Content-Security-Policy'] = csp
+    else if (isPageBeside) headers['Content-Security-Policy'] = scriptlessCsp
     sendFile(req, res, file, headers)
   }
 

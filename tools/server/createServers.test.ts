@@ -113,6 +113,7 @@ beforeAll(async () => {
     path.join(base, 'dist', 'favicon.svg'),
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   )
+  await writeFile(path.join(base, 'dist', 'blank.html'), '<p>blank</p>')
   await mkdir(path.join(base, 'dist', 'static'), { recursive: true })
   await writeFile(path.join(base, 'dist', 'static', 'index-1.js'), 'export {}')
   await writeFile(path.join(base, 'dist', 'static', 'font-1.svg'), '<svg/>')
@@ -221,14 +222,23 @@ describe('content server', () => {
   })
 })
 
-type Policy = 'app' | 'panel' | 'page' | 'inert'
+type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless'
 
-/** Which policy a Content-Security-Policy value is: the app's, the panel's, a page's, or inert. */
+/**
+ * Which policy a Content-Security-Policy value is: the app's, the panel's, a packaged page's,
+ * inert, or scriptless (nothing of its own loads or runs).
+ */
 function policyOf(value: string | string[] | undefined): Policy | 'none' | 'other' {
   if (value === undefined) return 'none'
   if (Array.isArray(value)) return 'other'
   const directives = value.split(';').map((directive) => directive.trim())
   if (directives.includes('sandbox')) return 'inert'
+  if (
+    directives.includes("default-src 'none'") &&
+    !directives.some((directive) => /^(script|object|style|connect|img)-src /.test(directive))
+  ) {
+    return 'scriptless'
+  }
   if (directives.every((directive) => directive.startsWith('frame-ancestors '))) return 'page'
   if (directives.includes("frame-ancestors 'none'") && directives.includes("script-src 'self'")) {
     return directives.some((directive) => directive.startsWith('frame-src ')) ? 'app' : 'panel'
@@ -242,6 +252,8 @@ describe('what each origin serves, and under which policy', () => {
       { origin: 'app', url: '/', status: 200, policy: 'app' },
       { origin: 'app', url: '/index.html', status: 200, policy: 'app' },
       { origin: 'app', url: '/favicon.svg', status: 200, policy: 'inert' },
+      // A page beside the app's document (the benchmarks' blank page) is none of the app's.
+      { origin: 'app', url: '/blank.html', status: 200, policy: 'scriptless' },
       { origin: 'app', url: '/static/index-1.js', status: 200, policy: 'inert' },
       { origin: 'app', url: '/static/font-1.svg', status: 200, policy: 'inert' },
       // Pictures the app shows from the packaged folders; nothing else of them.
