@@ -60,9 +60,9 @@ interface Sent {
 }
 
 interface Received {
+  /** 0 when the server closed without answering. */
   status: number
   headers: string
-  closedEarly: boolean
 }
 
 /**
@@ -80,7 +80,7 @@ function send(request: Sent): Promise<Received> {
         : net.connect({ host: hostname, port: Number(port) })
     let received = Buffer.alloc(0)
     let settled = false
-    const finish = (closedEarly: boolean) => {
+    const finish = () => {
       if (settled) return
       const text = received.toString('latin1')
       const end = text.indexOf('\r\n\r\n')
@@ -88,7 +88,7 @@ function send(request: Sent): Promise<Received> {
       const status = Number(/^HTTP\/1\.[01] (\d{3}) /.exec(head)?.[1] ?? 0)
       settled = true
       socket.destroy()
-      resolve({ status, headers: head, closedEarly })
+      resolve({ status, headers: head })
     }
     const complete = () => {
       const text = received.toString('latin1')
@@ -117,9 +117,9 @@ function send(request: Sent): Promise<Received> {
     })
     socket.on('data', (chunk: Buffer) => {
       received = Buffer.concat([received, chunk])
-      if (complete()) finish(false)
+      if (complete()) finish()
     })
-    socket.on('close', () => finish(true))
+    socket.on('close', finish)
     socket.on('error', (error) => {
       if (settled) return
       settled = true
@@ -310,8 +310,9 @@ describe('the local services under hostile requests', () => {
         answers.push(...(await Promise.all(requests.slice(start, start + AT_ONCE).map(send))))
       }
       const statuses = new Map<number, number>()
-      for (const answer of answers)
+      for (const answer of answers) {
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1)
+      }
 
       // Only a client that stopped short of its own body may go unanswered.
       const unanswered = answers.filter(
@@ -321,8 +322,9 @@ describe('the local services under hostile requests', () => {
       expect(unanswered.map((answer) => answer.headers)).toEqual([])
       const unguarded = answers.filter(
         (answer) =>
-          (answer.status !== 0 && !/^x-content-type-options: nosniff$/im.test(answer.headers)) ||
-          !/^content-security-policy: .+$/im.test(answer.headers),
+          answer.status !== 0 &&
+          (!/^x-content-type-options: nosniff$/im.test(answer.headers) ||
+            !/^content-security-policy: .+$/im.test(answer.headers)),
       )
       expect(serverErrors.map((answer) => answer.headers)).toEqual([])
       expect(unguarded.map((answer) => answer.headers)).toEqual([])
