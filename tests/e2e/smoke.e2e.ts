@@ -8,8 +8,9 @@ import { describe, expect, inject, it } from 'vitest'
 import { listAssets } from '../../tools/build/assetManifestPlugin'
 import { launchPhone, PHONE_VIEWPORT } from './harness'
 
-// A page of the app origin that runs no app, so the services record only what a test sends.
-const quietPath = '/no-app-here'
+// A page of the app origin that runs no app, so the services record only what a test sends: the
+// developer panel, which only listens. (A missing file's answer is inert and may fetch nothing.)
+const quietPath = '/__panel/'
 
 async function fetchText(page: Page, url: string, init?: { method: string; body: string }) {
   return page.evaluate(
