@@ -9,6 +9,8 @@ import { expect, type LaunchPhone, type Phone, test } from './fixtures'
 
 interface Panel {
   readonly page: Page
+  /** Uncaught errors of the panel's page, in order. */
+  readonly errors: Error[]
   /** The list of one stream, by its heading. */
   stream(name: string): Locator
   /** Brings the panel in front and returns it. */
@@ -17,10 +19,13 @@ interface Panel {
 
 async function openPanel(phone: Phone): Promise<Panel> {
   const page = await phone.context.newPage()
+  const errors: Error[] = []
+  page.on('pageerror', (error) => errors.push(error))
   await page.goto(`${phone.origins.appOrigin}/__panel/`)
   await page.getByRole('status').filter({ hasText: 'app taking commands' }).waitFor()
   return {
     page,
+    errors,
     stream: (name) => page.getByRole('region', { name }).getByRole('list'),
     async front() {
       await page.bringToFront()
@@ -162,6 +167,35 @@ test.describe('the developer panel', () => {
     const url = new URL(phone.page.url())
     expect(url.searchParams.get('platform')).toBe('ios')
     expect(url.searchParams.get('adsFill')).toBe('interstitial=fail')
+  })
+
+  test('shows the ping answer and the phone in force, in every panel opened', async ({
+    launchPhone,
+  }) => {
+    const phone = await openApp(launchPhone)
+    const body = '{"isEnabled": true, "interstitialDelay": 45000}'
+    await phone.control.setPingAnswer({ status: 202, body })
+    const first = await openPanel(phone)
+    const form = (panel: Panel) => ({
+      status: panel.page.getByRole('spinbutton', { name: 'HTTP status' }),
+      body: panel.page.getByRole('textbox', { name: 'Answer body' }),
+      platform: panel.page.getByRole('combobox', { name: 'Platform' }),
+      apiLevel: panel.page.getByRole('spinbutton', { name: 'Android API level' }),
+    })
+
+    await expect(form(first).body).toHaveValue(body)
+    await expect(form(first).status).toHaveValue('202')
+    await form(first).platform.selectOption('ios')
+    await form(first).apiLevel.fill('30')
+    await first.page.getByRole('button', { name: 'Reload the app with this phone' }).click()
+    await line(first.stream('App lifecycle'), /app started: ios/).waitFor()
+    const second = await openPanel(phone)
+
+    await expect(form(second).platform).toHaveValue('ios')
+    await expect(form(second).apiLevel).toHaveValue('30')
+    await expect(form(second).body).toHaveValue(body)
+    await expect(form(second).status).toHaveValue('202')
+    expect([...first.errors, ...second.errors]).toEqual([])
   })
 
   test("keeps the phone's reports to the panel out of the app's crash reports", async ({

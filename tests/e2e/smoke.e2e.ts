@@ -8,8 +8,9 @@ import { listAssets } from '../../tools/build/assetManifestPlugin'
 import { expect, test } from './fixtures'
 import { PHONE_VIEWPORT } from './phone'
 
-// A page of the app origin that runs no app, so the services record only what a test sends.
-const quietPath = '/no-app-here'
+// A page of the app origin that runs no app, so the services record only what a test sends: the
+// developer panel, which only listens. (A missing file's answer is inert and may fetch nothing.)
+const quietPath = '/__panel/'
 
 async function fetchText(page: Page, url: string, init?: { method: string; body: string }) {
   return page.evaluate(

@@ -7,11 +7,13 @@ import { build } from 'vite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin'
+import { bundleBridge } from './bridgeBundle'
 import { BRIDGE_TAG } from './bridgeTag'
 
-const INLINE = '<script>// the bridge\n</script>'
-
 let root: string
+/** The fixture bridge as the build writes it into the pages. */
+let inline: string
+let built: string
 
 async function put(relative: string, text: string | Buffer) {
   const file = path.join(root, relative)
@@ -30,7 +32,10 @@ beforeEach(async () => {
   await put('public/downloaded_assets/.DS_Store', 'finder')
   await put('public/assets/error_page.html', '<head></head>error')
   await put('public/favicon.ico', 'not an asset folder')
-  await put('bridge.js', '// the bridge\n')
+  await put('bridge.js', "import { tag } from './tag.js'\nglobalThis.bridged = tag\n")
+  await put('tag.js', "export const tag = 'the bridge'\n")
+  built = await bundleBridge(path.join(root, 'bridge.js'))
+  inline = `<script>${built}</script>`
   await put('entry.js', "import manifest from 'virtual:asset-manifest'\nexport default manifest\n")
 })
 
@@ -85,16 +90,19 @@ describe('assetManifestPlugin', () => {
     const read = (relative: string) => readFile(path.join(root, relative), 'utf8')
 
     expect(await read('out/downloaded_assets/custompage_1_ab/index.html')).toBe(
-      `<html><head>${INLINE}<title>p</title></head></html>`,
+      `<html><head>${inline}<title>p</title></head></html>`,
     )
     expect(await read('out/downloaded_assets/custompage_2_cd/index.html')).toBe(
-      `<head>${INLINE}<p>no head</p>`,
+      `<head>${inline}<p>no head</p>`,
     )
-    expect(await read('out/assets/error_page.html')).toBe(`<head>${INLINE}</head>error`)
+    expect(await read('out/assets/error_page.html')).toBe(`<head>${inline}</head>error`)
     // A page whose own policy forbids inline scripts loads the bridge's file.
     expect(await read('out/assets/strict.html')).toBe(`<head>${BRIDGE_TAG}${policy}</head>strict`)
     expect(await read('public/assets/error_page.html')).toBe('<head></head>error')
-    expect(await read('out/__kestrel/bridge.js')).toBe('// the bridge\n')
+    expect(await read('out/__kestrel/bridge.js')).toBe(built)
+    // The shared tag is written in: one classic script.
+    expect(built).toContain('globalThis.bridged = "the bridge"')
+    expect(built).not.toMatch(/\bimport\b/)
     expect(await read('out/__kestrel/warm.html')).toBe(WARM_DOCUMENT)
   })
 
@@ -110,16 +118,20 @@ describe('assetManifestPlugin', () => {
     const built = await readFile(path.join(root, 'out', 'assets', 'latin1.html'))
 
     expect([...built]).toEqual([
-      ...Buffer.from(`<head>${INLINE}<title>`),
+      ...Buffer.from(`<head>${inline}<title>`),
       0xe9,
       ...Buffer.from('</title></head>'),
     ])
   })
 
   it.each([
-    { name: 'is missing', source: undefined, error: /content bridge .* is missing/ },
-    { name: 'would end its script element', source: 'a("</SCRIPT>")', error: /markup/ },
-    { name: 'holds text outside ASCII', source: '// caf\u00e9', error: /outside ASCII/ },
+    { name: 'is missing', source: undefined, error: /content bridge .* did not build/ },
+    { name: 'would open a comment or script', source: 'a(["<!--", "<script"])', error: /markup/ },
+    {
+      name: 'holds text outside ASCII',
+      source: 'globalThis.x = "caf\u00e9"',
+      error: /outside ASCII/,
+    },
   ])('fails the build when the bridge $name', async ({ source, error }) => {
     if (source !== undefined) await put('odd-bridge.js', source)
     await expect(

@@ -3,6 +3,7 @@ import path from 'node:path'
 
 import type { Plugin, ResolvedConfig } from 'vite'
 
+import { bundleBridge } from './bridgeBundle'
 import { injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 const MODULE_ID = 'virtual:asset-manifest'
@@ -17,7 +18,7 @@ export const WARM_DOCUMENT =
   `content="default-src 'none'"><title></title>\n`
 
 export interface AssetManifestOptions {
-  /** The content bridge script; default `src/platform/web/contentBridge.js` under the root. */
+  /** The content bridge's source; default `src/platform/web/contentBridge.ts` under the root. */
   bridgeSource?: string
 }
 
@@ -86,7 +87,7 @@ export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin 
     return config
   }
   const bridgeSource = () =>
-    path.resolve(resolved().root, options.bridgeSource ?? 'src/platform/web/contentBridge.js')
+    path.resolve(resolved().root, options.bridgeSource ?? 'src/platform/web/contentBridge.ts')
 
   return {
     name: 'kestrel:asset-manifest',
@@ -124,9 +125,9 @@ export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin 
       this.addWatchFile(file)
       let source: string
       try {
-        source = await readFile(file, 'utf8')
-      } catch {
-        this.error(`the content bridge ${file} is missing`)
+        source = await bundleBridge(file)
+      } catch (error) {
+        this.error(`the content bridge ${file} did not build: ${String(error)}`)
       }
       // The file stays for pages whose own policy forbids inline scripts.
       this.emitFile({ type: 'asset', fileName: BRIDGE_OUTPUT, source })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
+import { bundleBridge } from './bridgeBundle'
 import { BRIDGE_TAG, injectBridgeTag, inlineBridgeTag } from './bridgeTag'
 
 describe('injectBridgeTag', () => {
@@ -96,13 +97,15 @@ describe('inlineBridgeTag', () => {
     expect(() => inlineBridgeTag(source)).toThrow(/cannot be inlined/)
   })
 
-  it("wraps the project's bridge as it is", async () => {
-    const { readFile } = await import('node:fs/promises')
-    const source = await readFile(
-      new URL('../../src/platform/web/contentBridge.js', import.meta.url),
-      'utf8',
+  it("wraps the project's bridge, built, as it is", async () => {
+    const { fileURLToPath } = await import('node:url')
+    const source = await bundleBridge(
+      fileURLToPath(new URL('../../src/platform/web/contentBridge.ts', import.meta.url)),
     )
 
+    // One classic script: nothing left to import, the shared tags written in.
+    expect(source).not.toMatch(/^\s*(?:import|export)\b/m)
+    expect(source).toContain('"kestrel-bridge"')
     expect(inlineBridgeTag(source)).toBe(`<script>${source}</script>`)
   })
 })

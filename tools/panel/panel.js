@@ -100,9 +100,10 @@ function showConnection() {
 /** @param {{ platform: string, apiLevel: number } | null} device */
 function showDevice(device) {
   if (!device) return
-  ;/** @type {HTMLSelectElement} */ (byId('device-platform')).value = device.platform(
-    /** @type {HTMLInputElement} */ byId('device-api'),
-  ).value = String(device.apiLevel)
+  const platform = /** @type {HTMLSelectElement} */ (byId('device-platform'))
+  const apiLevel = /** @type {HTMLInputElement} */ (byId('device-api'))
+  platform.value = device.platform
+  apiLevel.value = String(device.apiLevel)
 }
 
 /** @param {{ status: number, body: string }} answer */
@@ -110,9 +111,10 @@ function showPingAnswer(answer) {
   const form = byId('ping-form')
   // Never overwrite what the developer is typing.
   if (form.contains(document.activeElement)) return
-  ;/** @type {HTMLInputElement} */ (byId('ping-status')).value = String(answer.status)(
-    /** @type {HTMLTextAreaElement} */ byId('ping-body'),
-  ).value = answer.body
+  const status = /** @type {HTMLInputElement} */ (byId('ping-status'))
+  const body = /** @type {HTMLTextAreaElement} */ (byId('ping-body'))
+  status.value = String(answer.status)
+  body.value = answer.body
 }
 
 /** @param {string} text */

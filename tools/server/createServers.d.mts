@@ -30,4 +30,22 @@ export interface Servers {
   close(): Promise<void>
 }
 
+/** The largest request bodies the services take, in bytes; a larger one is answered 413. */
+export const BODY_LIMITS: {
+  /** A crash-report envelope as sent. */
+  readonly envelope: number
+  /** A crash-report envelope once its Content-Encoding is undone. */
+  readonly decodedEnvelope: number
+  /** A control API request. */
+  readonly control: number
+}
+
+/** How many of each recording the services keep; older ones are dropped and counted. */
+export const RECORD_LIMITS: {
+  readonly pings: number
+  readonly reports: number
+  readonly crashEvents: number
+  readonly envelopes: number
+}
+
 export function createServers(options: ServersOptions): Promise<Servers>

@@ -1,13 +1,15 @@
 // The local services of `npm start` and the end-to-end tests: the app with its builder-backend
 // emulator, crash-report inbox, control API and developer panel (/__panel/) on one HTTPS origin,
 // and the custom pages on a content origin of their own. Loopback only.
+import { realpath } from 'node:fs/promises'
 import http from 'node:http'
 import https from 'node:https'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { checkReport, parseQuery, resolvePingAnswer } from './backendEmulator.mjs'
 import { localCertificate } from './certificate.mjs'
-import { decodeBody, describeItems, parseEnvelope } from './envelope.mjs'
+import { decodeBody, describeItems, MAX_DECODED_BYTES, parseEnvelope } from './envelope.mjs'
 import {
   createEventHub,
   createSimRecordStore,
@@ -15,7 +17,7 @@ import {
   parseSimCommand,
   parseSimDevice,
 } from './simPanel.mjs'
-import { findStaticFile, sendFile } from './staticFiles.mjs'
+import { contentTypeFor, findStaticFile, sendFile } from './staticFiles.mjs'
 
 /** @typedef {import('./records').ServerState} ServerState */
 /** @typedef {import('./records').PingAnswer} PingAnswer */
@@ -25,9 +27,33 @@ import { findStaticFile, sendFile } from './staticFiles.mjs'
 /** @typedef {import('http').ServerResponse} Response */
 
 const HOST = '127.0.0.1'
-const MAX_ENVELOPE_BYTES = 20 * 1024 * 1024
+/**
+ * The most bytes a crash-report body may carry as sent; decoded, it is bounded by
+ * MAX_DECODED_BYTES. The crash service itself refuses an event past 1 MB decompressed, so a real
+ * client never sends more.
+ */
+const MAX_ENVELOPE_BYTES = 1024 * 1024
 const MAX_CONTROL_BYTES = 1024 * 1024
+/** What bodies the services take, in bytes: a larger one is answered 413. */
+export const BODY_LIMITS = {
+  envelope: MAX_ENVELOPE_BYTES,
+  decodedEnvelope: MAX_DECODED_BYTES,
+  control: MAX_CONTROL_BYTES,
+}
+/**
+ * After a 413, how much more of the refused body is read and dropped, and how long the client may
+ * pause while sending it, before the connection is cut.
+ */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024
+const DRAIN_IDLE_MS = 5000
+/** How many of each recording are kept; the oldest go first, and are counted. */
+export const RECORD_LIMITS = { pings: 2000, reports: 2000, crashEvents: 100, envelopes: 100 }
 const ENVELOPE_PATH = /^\/api\/([^/]+)\/envelope\/$/
+/**
+ * The policy of every answer that is not a document of ours (files, JSON, errors): opened as a
+ * page it runs no script, has no origin of its own and loads nothing.
+ */
+const INERT_CSP = "sandbox; default-src 'none'"
 /** The developer panel's page, served beside the app. */
 const PANEL_DIR = fileURLToPath(new URL('../panel/', import.meta.url))
 const PANEL_FILES = new Set(['index.html', 'panel.js', 'panelState.mjs', 'panel.css'])
@@ -96,6 +122,7 @@ function appContentSecurityPolicy(contentOrigin, env) {
 
 const APP_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': INERT_CSP,
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'Cross-Origin-Opener-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
@@ -118,40 +145,136 @@ function isContentPath(segments) {
   )
 }
 
+const PAGE = /\.html?$/i
+/** Pictures the app shows from the packaged folders (cards, carousel, About). */
+const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i
+
 /**
- * The packaged pages run only on the content origin: served from the app's origin, a page (and
- * whatever it embeds) could reach the app's storage.
+ * What the app itself loads from its origin: its document and the files beside it (the icon; the
+ * benchmarks' blank page), the bundle, and the packaged pictures it shows. The packaged pages and
+ * their other files run only on the content origin: served from the app's origin, a page, or an
+ * SVG or XML file with script in it, could reach the app's storage and the local services. All
+ * but the app's document are served inert.
  *
  * @param {string[]} segments
  */
 function isAppPath(segments) {
   const [top] = segments
-  const isPage = /\.html?$/i.test(segments.at(-1) ?? '')
-  return !(isPage && (top === 'downloaded_assets' || top === 'assets'))
+  const name = segments.at(-1) ?? ''
+  if (segments.length === 1) return true
+  if (top === 'static') return !PAGE.test(name)
+  if (top === 'downloaded_assets' || top === 'assets') return PICTURE.test(name)
+  return false
+}
+
+/** Requests whose client waits for a 100 Continue before it sends the body. */
+const awaitingContinue = new WeakSet()
+
+/**
+ * Reads a request body of at most `limit` bytes. A larger one, announced or as it arrives, is
+ * answered here with 413.
+ *
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} limit
+ * @param {Record<string, string>} [headers] for the 413
+ * @returns {Promise<Buffer | null>} null when the body was refused, or the client went away
+ */
+function readBody(req, res, limit, headers = {}) {
+  return new Promise((resolve) => {
+    if (Number(req.headers['content-length']) > limit) {
+      refuseBody(req, res, headers)
+      resolve(null)
+      return
+    }
+    if (awaitingContinue.has(req)) res.writeContinue()
+    /** @type {Buffer[]} */
+    let chunks = []
+    let size = 0
+    const onData = (/** @type {Buffer} */ chunk) => {
+      size += chunk.length
+      if (size <= limit) {
+        chunks.push(chunk)
+        return
+      }
+      req.off('data', onData)
+      req.off('end', onEnd)
+      chunks = []
+      refuseBody(req, res, headers)
+      resolve(null)
+    }
+    const onEnd = () => resolve(Buffer.concat(chunks))
+    req.on('data', onData)
+    req.on('end', onEnd)
+    // The client went away before its body was whole: there is no one left to answer.
+    req.on('error', () => {
+      res.destroy()
+      resolve(null)
+    })
+  })
 }
 
 /**
+ * Answers 413 at once, and reads and drops the rest of the body before the connection closes:
+ * closing with bytes unread resets the connection, and the client would see the reset instead of
+ * the answer. A client that goes on sending far past the bound is cut off.
+ *
  * @param {Request} req
- * @param {number} limit
- * @returns {Promise<Buffer | null>} null when the body is larger than `limit`
+ * @param {Response} res
+ * @param {Record<string, string>} headers
  */
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = []
-    let size = 0
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length
-      if (size > limit) {
-        resolve(null)
-        req.destroy()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
+function refuseBody(req, res, headers) {
+  const body = Buffer.from(JSON.stringify({ error: 'the body is too large' }), 'utf8')
+  res.writeHead(413, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
   })
+  // A client waiting for 100 Continue sends nothing more.
+  if (req.complete || awaitingContinue.has(req)) {
+    res.end(body)
+    return
+  }
+  res.write(body)
+  // A client that announced a body it never sends holds nothing for long.
+  res.setTimeout(DRAIN_IDLE_MS, () => res.destroy())
+  let drained = 0
+  req.on('data', (/** @type {Buffer} */ chunk) => {
+    drained += chunk.length
+    if (drained > MAX_DRAINED_BYTES) res.destroy()
+  })
+  req.on('end', () => res.end())
+  req.resume()
+}
+
+/**
+ * Answers what Node could not parse as a request, with the headers every answer carries.
+ *
+ * @param {Record<string, string>} headers
+ * @returns {(error: NodeJS.ErrnoException, socket: import('stream').Duplex) => void}
+ */
+function clientErrorAnswer(headers) {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return (error, socket) => {
+    // An answer already under way cannot be followed by another on the same connection.
+    const inFlight = /** @type {{ _httpMessage?: { headersSent?: boolean } | null }} */ (socket)
+      ._httpMessage
+    if (error.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+      socket.destroy()
+      return
+    }
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request'
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n${lines}\r\n`)
+  }
 }
 
 /**
@@ -211,6 +334,18 @@ function preflight(req, res) {
 }
 
 /**
+ * @param {string} part a percent-encoded piece of a path
+ * @returns {string | null} null when it is not percent-encoded UTF-8
+ */
+function decodePathPart(part) {
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    return null
+  }
+}
+
+/**
  * @param {Request} req
  * @param {string} rawQuery
  * @returns {string | null}
@@ -225,7 +360,13 @@ function sentryKeyOf(req, rawQuery) {
 
 /** @returns {Omit<ServerState, 'simRecords' | 'simDevice'>} */
 function emptyState() {
-  return { pings: [], reports: [], crashEvents: [], envelopes: [] }
+  return {
+    pings: [],
+    reports: [],
+    crashEvents: [],
+    envelopes: [],
+    dropped: { pings: 0, reports: 0, crashEvents: 0, envelopes: 0 },
+  }
 }
 
 /**
@@ -244,16 +385,18 @@ function describeAnswer(answer) {
 
 /**
  * @param {Request} req
+ * @param {Response} res
  * @param {number} limit
- * @returns {Promise<unknown>} undefined when the body is too large or not JSON
+ * @returns {Promise<{ value: unknown } | null>} null when the body was refused as too large or
+ *   the client went away; `value` is undefined when the body is not JSON
  */
-async function readJson(req, limit) {
-  const body = await readBody(req, limit)
-  if (body === null) return undefined
+async function readJson(req, res, limit) {
+  const body = await readBody(req, res, limit)
+  if (body === null) return null
   try {
-    return /** @type {unknown} */ (JSON.parse(body.toString('utf8')))
+    return { value: /** @type {unknown} */ (JSON.parse(body.toString('utf8'))) }
   } catch {
-    return undefined
+    return { value: undefined }
   }
 }
 
@@ -303,10 +446,23 @@ export async function createServers(options) {
   // The certificate also covers the loopback address, so the app may be opened at either name.
   const appOrigins = [appOrigin, `https://127.0.0.1:${port}`]
   const csp = appContentSecurityPolicy(contentOrigin, env)
-  // Only the app may frame the pages.
-  const contentHeaders = {
+  // A page beside the app's document that is not the app (the benchmarks' blank reference page):
+  // nothing of its own may run or load, so it cannot reach the app's storage or services, but it
+  // keeps the app's origin and may frame the pages the way the app does, and the browser's
+  // instrumentation still runs in it (a sandboxed page reports no paint timings).
+  const scriptlessCsp = [
+    "default-src 'none'",
+    `frame-src ${contentOrigin}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  // Only the app may frame the pages, or anything else of the content origin.
+  const frameAncestors = `frame-ancestors ${appOrigins.join(' ')}`
+  const pageHeaders = { 'Content-Security-Policy': frameAncestors }
+  const inertContentHeaders = {
     ...CONTENT_HEADERS,
-    'Content-Security-Policy': `frame-ancestors ${appOrigins.join(' ')}`,
+    'Content-Security-Policy': `${INERT_CSP}; ${frameAncestors}`,
   }
   const keys = { appKey: env.VITE_BACKEND_APP_KEY, signingKey: env.VITE_BACKEND_SIGNING_KEY }
   const defaultAnswer = resolvePingAnswer({})
@@ -314,6 +470,8 @@ export async function createServers(options) {
 
   let state = emptyState()
   let answer = defaultAnswer.answer
+  // Described once per answer: every ping recorded under it shares the one description.
+  let answerShown = describeAnswer(answer)
   const simRecords = createSimRecordStore()
   /** @type {SimDevice | null} */
   let simDevice = null
@@ -327,9 +485,34 @@ export async function createServers(options) {
     crashEvents: state.crashEvents,
     simRecords: simRecords.list(),
     simDevice,
-    pingAnswer: describeAnswer(answer),
+    pingAnswer: answerShown,
     apps: hub.appCount,
   })
+  /**
+   * Adds to one recording, keeping its newest entries; returns those of `added` still kept.
+   *
+   * @template T
+   * @param {T[]} list
+   * @param {keyof typeof RECORD_LIMITS} name
+   * @param {T[]} added
+   * @returns {T[]}
+   */
+  const keep = (list, name, added) => {
+    for (const item of added) list.push(item)
+    const limit = RECORD_LIMITS[name]
+    const excess = list.length - limit
+    if (excess > 0) {
+      list.splice(0, excess)
+      state.dropped[name] += excess
+    }
+    return added.length > limit ? added.slice(-limit) : added
+  }
+  /** @param {ResolvedPingAnswer} next */
+  const applyAnswer = (next) => {
+    answer = next
+    answerShown = describeAnswer(next)
+    hub.toPanels('pingAnswer', answerShown)
+  }
   /** @type {Set<Response>} */
   const held = new Set()
   /** @type {Set<NodeJS.Timeout>} */
@@ -342,12 +525,12 @@ export async function createServers(options) {
     setPingAnswer(next) {
       const resolved = resolvePingAnswer(next)
       if (!resolved.ok) throw new Error(resolved.error)
-      answer = resolved.answer
-      hub.toPanels('pingAnswer', describeAnswer(answer))
+      applyAnswer(resolved.answer)
     },
     reset() {
       state = emptyState()
       answer = defaultAnswer.answer
+      answerShown = describeAnswer(answer)
       simRecords.clear()
       simDevice = null
       hub.toPanels('snapshot', panelSnapshot())
@@ -365,9 +548,9 @@ export async function createServers(options) {
       query: parseQuery(rawQuery),
       rawQuery,
       receivedAt: Date.now(),
-      answer: describeAnswer(current),
+      answer: answerShown,
     }
-    state.pings.push(ping)
+    keep(state.pings, 'pings', [ping])
     hub.toPanels('append', { stream: 'pings', record: ping })
     log(`ping   ?${rawQuery}`)
     if (current.hang) {
@@ -407,7 +590,7 @@ export async function createServers(options) {
     const query = parseQuery(rawQuery)
     const verdict = checkReport(query, keys)
     const report = { query, rawQuery, ...verdict, receivedAt: Date.now() }
-    state.reports.push(report)
+    keep(state.reports, 'reports', [report])
     hub.toPanels('append', { stream: 'reports', record: report })
     log(`report ?${rawQuery} -> ${verdict.valid ? 'valid' : `invalid: ${verdict.reason}`}`)
     res.writeHead(200, { ...corsHeaders(req), 'Content-Length': '0', 'Cache-Control': 'no-store' })
@@ -422,12 +605,15 @@ export async function createServers(options) {
    */
   async function handleEnvelope(req, res, project, rawQuery) {
     const cors = corsHeaders(req)
-    const body = await readBody(req, MAX_ENVELOPE_BYTES)
-    if (body === null) {
-      sendJson(res, 413, { detail: 'envelope too large' }, cors)
+    const body = await readBody(req, res, MAX_ENVELOPE_BYTES, cors)
+    // Refused as too large and answered, or no one is left to answer.
+    if (body === null) return
+    const decoded = decodeBody(body, req.headers['content-encoding'])
+    if (!decoded.ok && decoded.tooLarge) {
+      log(`crash  refused: ${decoded.error}`)
+      sendJson(res, 413, { detail: decoded.error }, cors)
       return
     }
-    const decoded = decodeBody(body, req.headers['content-encoding'])
     const parsed = decoded.ok ? parseEnvelope(decoded.bytes) : decoded
     const described = parsed.ok ? describeItems(parsed.items) : parsed
     if (!parsed.ok || !described.ok) {
@@ -436,15 +622,16 @@ export async function createServers(options) {
       sendJson(res, 400, { detail: error }, cors)
       return
     }
-    state.envelopes.push({
-      project,
-      sentryKey: sentryKeyOf(req, rawQuery),
-      header: parsed.header,
-      items: described.items,
-      receivedAt: Date.now(),
-    })
-    state.crashEvents.push(...described.events)
-    for (const event of described.events) {
+    keep(state.envelopes, 'envelopes', [
+      {
+        project,
+        sentryKey: sentryKeyOf(req, rawQuery),
+        header: parsed.header,
+        items: described.items,
+        receivedAt: Date.now(),
+      },
+    ])
+    for (const event of keep(state.crashEvents, 'crashEvents', described.events)) {
       hub.toPanels('append', { stream: 'crashEvents', record: event })
     }
     const types = described.items.map((item) => String(item.header.type)).join(', ')
@@ -483,27 +670,21 @@ export async function createServers(options) {
       sendJson(res, 415, { error: 'send application/json' })
       return
     }
+    const input = isPost ? await readJson(req, res, MAX_CONTROL_BYTES) : { value: undefined }
+    // Refused as too large and answered, or no one is left to answer.
+    if (input === null) return
     if (pathname === '/__control/ping-answer' && isPost) {
-      const body = await readBody(req, MAX_CONTROL_BYTES)
-      let input
-      try {
-        input =
-          body === null ? undefined : /** @type {unknown} */ (JSON.parse(body.toString('utf8')))
-      } catch {
-        input = undefined
-      }
-      const resolved = resolvePingAnswer(input)
+      const resolved = resolvePingAnswer(input.value)
       if (!resolved.ok) {
         sendJson(res, 400, { error: resolved.error })
         return
       }
-      answer = resolved.answer
-      hub.toPanels('pingAnswer', describeAnswer(answer))
+      applyAnswer(resolved.answer)
       sendJson(res, 200, { ok: true })
       return
     }
     if (pathname === '/__control/sim-records' && isPost) {
-      const batch = parseSimBatch(await readJson(req, MAX_CONTROL_BYTES))
+      const batch = parseSimBatch(input.value)
       if (!batch.ok) {
         sendJson(res, 400, { error: batch.error })
         return
@@ -515,7 +696,7 @@ export async function createServers(options) {
       return
     }
     if (pathname === '/__control/sim-command' && isPost) {
-      const parsed = parseSimCommand(await readJson(req, MAX_CONTROL_BYTES))
+      const parsed = parseSimCommand(input.value)
       if (!parsed.ok) {
         sendJson(res, 400, { error: parsed.error })
         return
@@ -530,7 +711,7 @@ export async function createServers(options) {
       return
     }
     if (pathname === '/__control/sim-device' && isPost) {
-      const parsed = parseSimDevice(await readJson(req, MAX_CONTROL_BYTES))
+      const parsed = parseSimDevice(input.value)
       if (!parsed.ok) {
         sendJson(res, 400, { error: parsed.error })
         return
@@ -541,7 +722,6 @@ export async function createServers(options) {
       return
     }
     if (pathname === '/__control/reset' && isPost) {
-      await readBody(req, MAX_CONTROL_BYTES)
       control.reset()
       sendJson(res, 200, { ok: true })
       return
@@ -562,6 +742,12 @@ export async function createServers(options) {
 
     const isBackend = pathname === '/v3/ping/' || pathname === '/v3/event/'
     const envelope = ENVELOPE_PATH.exec(pathname)
+    const origin = req.headers.origin
+    if (envelope && origin !== undefined && !appOrigins.includes(origin)) {
+      // Before anything is read or decoded: only the app's own pages report crashes here.
+      sendJson(res, 403, { detail: 'the crash inbox answers only the app origin' })
+      return
+    }
     if ((isBackend || envelope) && req.method === 'OPTIONS') {
       preflight(req, res)
       return
@@ -577,8 +763,10 @@ export async function createServers(options) {
       return
     }
     if (envelope) {
+      const project = decodePathPart(envelope[1] ?? '')
       if (req.method !== 'POST') sendText(res, 405, 'Method not allowed', { Allow: 'POST' })
-      else await handleEnvelope(req, res, decodeURIComponent(envelope[1] ?? ''), rawQuery)
+      else if (project === null) sendJson(res, 400, { detail: 'malformed project id' })
+      else await handleEnvelope(req, res, project, rawQuery)
       return
     }
     if (pathname.startsWith('/__control/')) {
@@ -614,7 +802,11 @@ export async function createServers(options) {
       sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request')
       return
     }
-    const isDocument = file.filePath.endsWith('.html')
+    // Judged by the file itself, not the name asked for: another name may link to a page.
+    const served = path.relative(await realpath(distDir), file.filePath)
+    const isDocument = served === 'index.html'
+    const isPageBeside =
+      !served.includes(path.sep) && contentTypeFor(served).startsWith('text/html')
     /** @type {Record<string, string>} */
     const headers = {
       // Hashed bundle files never change; everything else is revalidated on each load.
@@ -623,6 +815,7 @@ export async function createServers(options) {
         : 'no-cache',
     }
     if (isDocument) headers['Content-Security-Policy'] = csp
+    else if (isPageBeside) headers['Content-Security-Policy'] = scriptlessCsp
     sendFile(req, res, file, headers)
   }
 
@@ -631,16 +824,19 @@ export async function createServers(options) {
    * @param {Response} res
    */
   async function handleContent(req, res) {
+    for (const [name, value] of Object.entries(inertContentHeaders)) res.setHeader(name, value)
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendText(res, 405, 'Method not allowed', { ...CONTENT_HEADERS, Allow: 'GET, HEAD' })
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' })
       return
     }
     const file = await findStaticFile(distDir, req.url ?? '/', { allow: isContentPath })
     if (file.status !== 200) {
-      sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request', CONTENT_HEADERS)
+      sendText(res, file.status, file.status === 404 ? 'Not found' : 'Bad request')
       return
     }
-    sendFile(req, res, file, contentHeaders)
+    // Only the pages run script; any other file that could hold some (SVG, XML) is inert.
+    const isPage = contentTypeFor(file.filePath).startsWith('text/html')
+    sendFile(req, res, file, isPage ? pageHeaders : {})
   }
 
   /**
@@ -658,6 +854,13 @@ export async function createServers(options) {
   const pem = await localCertificate(certificateDir)
   const appServer = https.createServer({ key: pem, cert: pem }, guarded(handleApp))
   const contentServer = http.createServer(guarded(handleContent))
+  appServer.on('clientError', clientErrorAnswer(APP_HEADERS))
+  contentServer.on('clientError', clientErrorAnswer(inertContentHeaders))
+  // The 100 Continue waits until the handler knows the body is wanted and within its bound.
+  appServer.on('checkContinue', (req, res) => {
+    awaitingContinue.add(req)
+    appServer.emit('request', req, res)
+  })
   await listen(appServer, port)
   try {
     await listen(contentServer, port + 1)

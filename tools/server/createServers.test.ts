@@ -1,16 +1,17 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import https from 'node:https'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import tls from 'node:tls'
 import { gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { certificateOnly, localCertificate } from './certificate.mjs'
 import type { Servers } from './createServers.mjs'
-import { createServers } from './createServers.mjs'
+import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.mjs'
 
 interface Answer {
   status: number
@@ -73,6 +74,27 @@ function request(
   })
 }
 
+/**
+ * Writes `text` as it stands on a fresh connection and returns what came back until the server
+ * closed it: for requests an HTTP client would not send.
+ */
+function exchange(origin: string, text: string | Buffer): Promise<string> {
+  const { protocol, hostname, port } = new URL(origin)
+  return new Promise((resolve, reject) => {
+    const socket =
+      protocol === 'https:'
+        ? tls.connect({ host: hostname, port: Number(port), ca, servername: hostname })
+        : net.connect({ host: hostname, port: Number(port) })
+    const chunks: Buffer[] = []
+    // A server that waits for more instead of answering is cut off, and its silence shows.
+    socket.setTimeout(3000, () => socket.destroy())
+    socket.on(protocol === 'https:' ? 'secureConnect' : 'connect', () => socket.write(text))
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')))
+    socket.on('error', reject)
+  })
+}
+
 const json = (body: unknown) => ({
   method: 'POST',
   headers: { 'Content-Type': 'application/json' },
@@ -86,6 +108,25 @@ beforeAll(async () => {
   await writeFile(path.join(base, 'dist', 'index.html'), '<!doctype html><title>app</title>')
   await writeFile(path.join(base, 'dist', 'assets', 'error.html'), '<head></head>error')
   await writeFile(path.join(base, 'dist', '__kestrel', 'bridge.js'), '// bridge')
+  await writeFile(path.join(base, 'dist', '__kestrel', 'warm.html'), '<!doctype html>')
+  await writeFile(
+    path.join(base, 'dist', 'favicon.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  )
+  await writeFile(path.join(base, 'dist', 'blank.html'), '<p>blank</p>')
+  await mkdir(path.join(base, 'dist', 'static'), { recursive: true })
+  await writeFile(path.join(base, 'dist', 'static', 'index-1.js'), 'export {}')
+  await writeFile(path.join(base, 'dist', 'static', 'font-1.svg'), '<svg/>')
+  await writeFile(path.join(base, 'dist', 'static', 'report.html'), '<script>1</script>')
+  const pack = path.join(base, 'dist', 'downloaded_assets', 'pack')
+  await mkdir(pack, { recursive: true })
+  await writeFile(path.join(pack, 'index.html'), '<p>page</p>')
+  await writeFile(path.join(pack, 'picture.png'), 'png')
+  await writeFile(path.join(pack, 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  await writeFile(path.join(pack, 'feed.xml'), '<feed/>')
+  await writeFile(path.join(pack, 'data.json'), '{}')
+  await writeFile(path.join(pack, 'page.xhtml'), '<html/>')
+  await symlink(path.join(pack, 'index.html'), path.join(base, 'dist', 'static', 'linked.svg'))
   const certificateDir = path.join(base, 'certificate')
   ca = certificateOnly(await localCertificate(certificateDir))
   let port = await freePort()
@@ -181,6 +222,156 @@ describe('content server', () => {
       `frame-ancestors ${servers.appOrigin} ${servers.appOrigin.replace('localhost', '127.0.0.1')}`,
     )
   })
+})
+
+type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless'
+
+/**
+ * Which policy a Content-Security-Policy value is: the app's, the panel's, a packaged page's,
+ * inert, or scriptless (nothing of its own loads or runs).
+ */
+function policyOf(value: string | string[] | undefined): Policy | 'none' | 'other' {
+  if (value === undefined) return 'none'
+  if (Array.isArray(value)) return 'other'
+  const directives = value.split(';').map((directive) => directive.trim())
+  if (directives.includes('sandbox')) return 'inert'
+  if (
+    directives.includes("default-src 'none'") &&
+    !directives.some((directive) => /^(script|object|style|connect|img)-src /.test(directive))
+  ) {
+    return 'scriptless'
+  }
+  if (directives.every((directive) => directive.startsWith('frame-ancestors '))) return 'page'
+  if (directives.includes("frame-ancestors 'none'") && directives.includes("script-src 'self'")) {
+    return directives.some((directive) => directive.startsWith('frame-src ')) ? 'app' : 'panel'
+  }
+  return 'other'
+}
+
+describe('what each origin serves, and under which policy', () => {
+  it.each(
+    [
+      { origin: 'app', url: '/', status: 200, policy: 'app' },
+      { origin: 'app', url: '/index.html', status: 200, policy: 'app' },
+      { origin: 'app', url: '/favicon.svg', status: 200, policy: 'inert' },
+      // A page beside the app's document (the benchmarks' blank page) is none of the app's.
+      { origin: 'app', url: '/blank.html', status: 200, policy: 'scriptless' },
+      { origin: 'app', url: '/static/index-1.js', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/static/font-1.svg', status: 200, policy: 'inert' },
+      // Pictures the app shows from the packaged folders; nothing else of them.
+      { origin: 'app', url: '/downloaded_assets/pack/picture.png', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/downloaded_assets/pack/picture.svg', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/downloaded_assets/pack/feed.xml', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/downloaded_assets/pack/data.json', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/downloaded_assets/pack/page.xhtml', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/downloaded_assets/pack/index.html', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/static/report.html', status: 404, policy: 'inert' },
+      // Under another name, a packaged page is still no document of the app's.
+      { origin: 'app', url: '/static/linked.svg', status: 200, policy: 'inert' },
+      // The web view loads these from the content origin only.
+      { origin: 'app', url: '/__kestrel/warm.html', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/__kestrel/bridge.js', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/nope.js', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/%zz', status: 400, policy: 'inert' },
+      { origin: 'app', url: '/', method: 'POST', status: 405, policy: 'inert' },
+      { origin: 'app', url: '/v3/ping/', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/v3/event/', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/v3/ping/', method: 'OPTIONS', status: 204, policy: 'inert' },
+      { origin: 'app', url: '/api/1/envelope/', status: 405, policy: 'inert' },
+      { origin: 'app', url: '/__control/state', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/__control/nope', status: 404, policy: 'inert' },
+      { origin: 'app', url: '/__panel', status: 301, policy: 'inert' },
+      { origin: 'app', url: '/__panel/', status: 200, policy: 'panel' },
+      { origin: 'app', url: '/__panel/panel.js', status: 200, policy: 'panel' },
+      { origin: 'app', url: '/__panel/nope.js', status: 404, policy: 'inert' },
+      { origin: 'content', url: '/downloaded_assets/pack/index.html', status: 200, policy: 'page' },
+      { origin: 'content', url: '/assets/error.html', status: 200, policy: 'page' },
+      { origin: 'content', url: '/__kestrel/warm.html', status: 200, policy: 'page' },
+      { origin: 'content', url: '/__kestrel/bridge.js', status: 200, policy: 'inert' },
+      {
+        origin: 'content',
+        url: '/downloaded_assets/pack/picture.svg',
+        status: 200,
+        policy: 'inert',
+      },
+      { origin: 'content', url: '/downloaded_assets/pack/feed.xml', status: 200, policy: 'inert' },
+      {
+        origin: 'content',
+        url: '/downloaded_assets/pack/page.xhtml',
+        status: 200,
+        policy: 'inert',
+      },
+      {
+        origin: 'content',
+        url: '/downloaded_assets/pack/picture.png',
+        status: 200,
+        policy: 'inert',
+      },
+      { origin: 'content', url: '/nope', status: 404, policy: 'inert' },
+      { origin: 'content', url: '/%zz', status: 400, policy: 'inert' },
+      { origin: 'content', url: '/', method: 'POST', status: 405, policy: 'inert' },
+    ].map((row) => ({ method: 'GET', ...row })),
+  )(
+    'answers $method $origin $url with $status under the $policy policy',
+    async ({ origin, url, method, status, policy }) => {
+      const at = origin === 'app' ? servers.appOrigin : servers.contentOrigin
+      const answer = await request(`${at}${url}`, { method })
+
+      expect(answer.status).toBe(status)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+      expect(policyOf(answer.headers['content-security-policy'])).toBe(policy)
+    },
+  )
+
+  it('lets only the app frame what the content origin serves, pages or not', async () => {
+    const picture = await request(`${servers.contentOrigin}/downloaded_assets/pack/picture.svg`)
+
+    expect(picture.headers['content-security-policy']).toContain(
+      `frame-ancestors ${servers.appOrigin} `,
+    )
+  })
+
+  it('sends the event streams under the inert policy', async () => {
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`)
+    const response = await panel.opened
+    panel.close()
+
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(policyOf(response.headers['content-security-policy'])).toBe('inert')
+  })
+
+  it.each([
+    { name: 'a request line that is not HTTP', origin: 'app', text: 'HELLO\r\n\r\n', status: 400 },
+    {
+      name: 'a request line that is not HTTP',
+      origin: 'content',
+      text: 'HELLO\r\n\r\n',
+      status: 400,
+    },
+    {
+      name: 'a header too large',
+      origin: 'app',
+      text: `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+    {
+      name: 'a header too large',
+      origin: 'content',
+      text: `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+  ])(
+    'answers $name on the $origin origin with $status, inert',
+    async ({ origin, text, status }) => {
+      const at = origin === 'app' ? servers.appOrigin : servers.contentOrigin
+      const answer = await exchange(at, text)
+      const head = answer.split('\r\n\r\n', 1)[0] ?? ''
+
+      expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+      expect(head).toMatch(/^x-content-type-options: nosniff$/im)
+      expect(policyOf(/^content-security-policy: (.*)$/im.exec(head)?.[1])).toBe('inert')
+    },
+  )
 })
 
 describe('ping emulator', () => {
@@ -293,6 +484,128 @@ describe('crash inbox', () => {
     expect(malformed.status).toBe(400)
     expect(servers.control.state().envelopes).toEqual([])
   })
+
+  it.each([
+    {
+      name: 'a body over its bound',
+      encoding: undefined,
+      body: Buffer.alloc(BODY_LIMITS.envelope + 1, 0x20),
+    },
+    {
+      name: 'gzip over gzip that decodes past its bound',
+      encoding: 'gzip, gzip',
+      body: gzipSync(gzipSync(Buffer.alloc(8 * BODY_LIMITS.decodedEnvelope))),
+    },
+    {
+      name: 'an event that decodes past its bound',
+      encoding: 'gzip',
+      body: gzipSync(
+        `{}\n{"type":"event"}\n{"message":"${'x'.repeat(BODY_LIMITS.decodedEnvelope)}"}`,
+      ),
+    },
+  ])('answers $name with 413 and keeps nothing', async ({ encoding, body }) => {
+    const answer = await request(`${servers.appOrigin}/api/1/envelope/`, {
+      method: 'POST',
+      headers: encoding ? { 'Content-Encoding': encoding } : {},
+      body,
+    })
+
+    expect(answer.status).toBe(413)
+    expect(servers.control.state().envelopes).toEqual([])
+  })
+
+  it('refuses a body announced past its bound before it is sent', async () => {
+    const answer = await exchange(
+      servers.appOrigin,
+      'POST /api/1/envelope/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n' +
+        `Expect: 100-continue\r\nContent-Length: ${100 * BODY_LIMITS.envelope}\r\n\r\n`,
+    )
+
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /)
+  })
+
+  it('answers a project id that is not percent-encoded text with 400', async () => {
+    const answer = await request(`${servers.appOrigin}/api/%zz/envelope/`, {
+      method: 'POST',
+      body: envelope,
+    })
+
+    expect(answer.status).toBe(400)
+    expect(servers.control.state().envelopes).toEqual([])
+  })
+
+  it.each([
+    { name: 'a preflight', method: 'OPTIONS', from: 'another site' },
+    { name: 'an envelope', method: 'POST', from: 'another site' },
+    { name: 'an envelope', method: 'POST', from: 'the content origin' },
+  ])('refuses $name from $from', async ({ method, from }) => {
+    const origin = from === 'another site' ? 'https://evil.example' : servers.contentOrigin
+    const answer = await request(`${servers.appOrigin}/api/1/envelope/`, {
+      method,
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      body: method === 'POST' ? envelope : undefined,
+    })
+
+    expect(answer.status).toBe(403)
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined()
+    expect(servers.control.state().envelopes).toEqual([])
+  })
+
+  it('keeps the newest envelopes and events, and counts the ones it dropped', async () => {
+    const sent = Math.max(RECORD_LIMITS.envelopes, RECORD_LIMITS.crashEvents) + 3
+    for (let index = 0; index < sent; index += 1) {
+      const answer = await request(`${servers.appOrigin}/api/1/envelope/`, {
+        method: 'POST',
+        body: `{"event_id":"${index}"}\n{"type":"event"}\n{"message":"${index}"}`,
+      })
+      expect(answer.status).toBe(200)
+    }
+    const state = servers.control.state()
+
+    expect(state.envelopes).toHaveLength(RECORD_LIMITS.envelopes)
+    expect(state.envelopes[0]?.header).toEqual({
+      event_id: String(sent - RECORD_LIMITS.envelopes),
+    })
+    expect(state.crashEvents).toHaveLength(RECORD_LIMITS.crashEvents)
+    expect(state.crashEvents.at(-1)).toEqual({ message: String(sent - 1) })
+    expect(state.crashEvents[0]).toEqual({ message: String(sent - RECORD_LIMITS.crashEvents) })
+    expect(state.dropped).toMatchObject({
+      envelopes: sent - RECORD_LIMITS.envelopes,
+      crashEvents: sent - RECORD_LIMITS.crashEvents,
+    })
+  })
+
+  it('keeps a deeply nested event without breaking the state or the panel', async () => {
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)
+    const answer = await request(`${servers.appOrigin}/api/1/envelope/`, {
+      method: 'POST',
+      body: gzipSync(`{}\n{"type":"event"}\n${deep}`),
+      headers: { 'Content-Encoding': 'gzip' },
+    })
+    const state = await request(`${servers.appOrigin}/__control/state`)
+    const panel = openEvents(`${servers.appOrigin}/__control/panel-events`)
+    const snapshot = (await panel.next('snapshot')) as { crashEvents: unknown[] }
+    panel.close()
+
+    expect(answer.status).toBe(200)
+    expect(state.status).toBe(200)
+    expect(JSON.parse(state.body.toString())).toMatchObject({ crashEvents: [{ a: { a: {} } }] })
+    expect(snapshot.crashEvents).toHaveLength(1)
+  })
+})
+
+describe('request bodies of the control API', () => {
+  it.each([
+    { path: '/__control/sim-records' },
+    { path: '/__control/ping-answer' },
+    { path: '/__control/reset' },
+  ])('answers a body over its bound on $path with 413', async ({ path: target }) => {
+    const body = JSON.stringify({ padding: ' '.repeat(BODY_LIMITS.control) })
+    const answer = await request(`${servers.appOrigin}${target}`, { ...json({}), body })
+
+    expect(answer.status).toBe(413)
+    expect(servers.control.state().simRecords).toEqual([])
+  })
 })
 
 describe('control API', () => {
@@ -329,6 +642,7 @@ describe('control API', () => {
       reports: [],
       crashEvents: [],
       envelopes: [],
+      dropped: { pings: 0, reports: 0, crashEvents: 0, envelopes: 0 },
       simRecords: [],
       simDevice: null,
     })

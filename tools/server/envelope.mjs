@@ -13,18 +13,67 @@ import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'n
 const NEWLINE = 0x0a
 
 /**
+ * What one request body may decode to. The crash service itself refuses an event past 1 MB
+ * decompressed; the inbox holds whole envelopes to the same order.
+ */
+export const MAX_DECODED_BYTES = 1024 * 1024
+
+/** Codings stacked deeper than this are refused: a client compresses once. */
+const MAX_CODINGS = 2
+
+/**
+ * How many levels of objects and arrays a kept value may nest. Past it the value is replaced by
+ * a note: the panel, the state and the event streams serialise what is kept by recursion, and a
+ * value nested thousands deep would overflow the stack there. The crash client itself trims
+ * events far shallower than this.
+ */
+export const JSON_DEPTH_LIMIT = 32
+const TOO_DEEP = `[nested deeper than ${JSON_DEPTH_LIMIT} levels]`
+
+/**
+ * @param {unknown} value
+ * @param {number} depth the containers already around `value`
+ * @returns {unknown}
+ */
+function boundDepth(value, depth = 0) {
+  if (typeof value !== 'object' || value === null) return value
+  if (depth >= JSON_DEPTH_LIMIT) return TOO_DEEP
+  if (Array.isArray(value)) return value.map((item) => boundDepth(item, depth + 1))
+  /** @type {Record<string, unknown>} */
+  const bounded = {}
+  for (const [key, item] of Object.entries(value)) {
+    // Defined as own data, so a "__proto__" key stays a key.
+    Object.defineProperty(bounded, key, {
+      value: boundDepth(item, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  }
+  return bounded
+}
+
+/**
+ * @param {Buffer} bytes
+ * @returns {unknown} the parsed value with its depth bounded, or undefined when the bytes are not
+ *   JSON
+ */
+function parseJsonValue(bytes) {
+  try {
+    return boundDepth(/** @type {unknown} */ (JSON.parse(bytes.toString('utf8'))))
+  } catch {
+    return undefined
+  }
+}
+
+/**
  * @param {Buffer} bytes
  * @returns {Record<string, unknown> | null}
  */
 function parseJsonObject(bytes) {
-  try {
-    /** @type {unknown} */
-    const value = JSON.parse(bytes.toString('utf8'))
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return /** @type {Record<string, unknown>} */ (value)
-    }
-  } catch {
-    // Not JSON: the caller reports it.
+  const value = parseJsonValue(bytes)
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return /** @type {Record<string, unknown>} */ (value)
   }
   return null
 }
@@ -83,35 +132,64 @@ export function parseEnvelope(bytes) {
 }
 
 /**
- * Undoes the request's Content-Encoding (gzip, deflate with or without its zlib wrapper, br).
+ * Undoes the request's Content-Encoding (gzip, deflate with or without its zlib wrapper, br),
+ * stopping as soon as any stage would produce more than `limit` bytes: a few kilobytes of
+ * stacked gzip can otherwise expand to gigabytes.
  *
  * @param {Buffer} body
  * @param {string | undefined} contentEncoding
- * @returns {{ ok: true, bytes: Buffer } | { ok: false, error: string }}
+ * @param {number} [limit] the most bytes any stage may decode to
+ * @returns {{ ok: true, bytes: Buffer } | { ok: false, error: string, tooLarge: boolean }}
  */
-export function decodeBody(body, contentEncoding) {
+export function decodeBody(body, contentEncoding, limit = MAX_DECODED_BYTES) {
   const codings = (contentEncoding ?? '')
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
     .filter((coding) => coding !== '' && coding !== 'identity')
+  if (codings.length > MAX_CODINGS) {
+    return { ok: false, error: `more than ${MAX_CODINGS} codings stacked`, tooLarge: false }
+  }
+  const options = { maxOutputLength: limit }
   let bytes = body
   try {
     // Codings are listed in the order they were applied.
     for (const coding of codings.reverse()) {
-      if (coding === 'gzip' || coding === 'x-gzip') bytes = gunzipSync(bytes)
-      else if (coding === 'br') bytes = brotliDecompressSync(bytes)
-      else if (coding === 'deflate') {
-        try {
-          bytes = inflateSync(bytes)
-        } catch {
-          bytes = inflateRawSync(bytes)
-        }
-      } else return { ok: false, error: `unsupported Content-Encoding: ${coding}` }
+      if (coding === 'gzip' || coding === 'x-gzip') bytes = gunzipSync(bytes, options)
+      else if (coding === 'br') bytes = brotliDecompressSync(bytes, options)
+      else if (coding === 'deflate') bytes = inflateEither(bytes, options)
+      else return { ok: false, error: `unsupported Content-Encoding: ${coding}`, tooLarge: false }
     }
-  } catch {
-    return { ok: false, error: 'the body does not decompress' }
+  } catch (error) {
+    return isTooLarge(error)
+      ? { ok: false, error: `the body decodes to more than ${limit} bytes`, tooLarge: true }
+      : { ok: false, error: 'the body does not decompress', tooLarge: false }
   }
   return { ok: true, bytes }
+}
+
+/**
+ * Deflate as sent: with its zlib wrapper, as the coding says, or raw, as some clients send it.
+ *
+ * @param {Buffer} bytes
+ * @param {{ maxOutputLength: number }} options
+ */
+function inflateEither(bytes, options) {
+  try {
+    return inflateSync(bytes, options)
+  } catch (error) {
+    if (isTooLarge(error)) throw error
+    return inflateRawSync(bytes, options)
+  }
+}
+
+/** @param {unknown} error */
+function isTooLarge(error) {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === 'ERR_BUFFER_TOO_LARGE'
+  )
 }
 
 /**
@@ -147,16 +225,4 @@ export function describeItems(items) {
     )
   }
   return { ok: true, items: records, events }
-}
-
-/**
- * @param {Buffer} bytes
- * @returns {unknown} the parsed value, or undefined when the bytes are not JSON
- */
-function parseJsonValue(bytes) {
-  try {
-    return /** @type {unknown} */ (JSON.parse(bytes.toString('utf8')))
-  } catch {
-    return undefined
-  }
 }

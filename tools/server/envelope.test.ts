@@ -1,8 +1,8 @@
-import { deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib'
 
 import { describe, expect, it } from 'vitest'
 
-import { decodeBody, describeItems, parseEnvelope } from './envelope.mjs'
+import { decodeBody, describeItems, JSON_DEPTH_LIMIT, parseEnvelope } from './envelope.mjs'
 
 const lines = (...parts: Array<string | Buffer>) =>
   Buffer.concat(
@@ -163,6 +163,83 @@ describe('decodeBody', () => {
     const decoded = decodeBody(body, encoding)
 
     expect(!decoded.ok && decoded.error).toContain(error)
+  })
+
+  // Zeros compress about a thousandfold per gzip layer: a few kilobytes that expand to megabytes.
+  const zeros = Buffer.alloc(4 * 1024 * 1024)
+
+  it.each([
+    { name: 'gzip', encoding: 'gzip', body: gzipSync(zeros) },
+    { name: 'gzip over gzip', encoding: 'gzip, gzip', body: gzipSync(gzipSync(zeros)) },
+    { name: 'deflate', encoding: 'deflate', body: deflateSync(zeros) },
+    { name: 'raw deflate', encoding: 'deflate', body: deflateRawSync(zeros) },
+    { name: 'brotli', encoding: 'br', body: brotliCompressSync(zeros) },
+  ])('stops $name that decodes past the bound, and says it is too large', ({ encoding, body }) => {
+    const decoded = decodeBody(body, encoding, 1024 * 1024)
+
+    expect(decoded.ok ? `decoded ${decoded.bytes.length} bytes` : decoded).toEqual({
+      ok: false,
+      tooLarge: true,
+      error: expect.stringContaining('more than 1048576 bytes') as string,
+    })
+  })
+
+  it('keeps a body that decodes to exactly the bound', () => {
+    const decoded = decodeBody(gzipSync(plain), 'gzip', plain.length)
+
+    expect(decoded.ok && decoded.bytes.equals(plain)).toBe(true)
+  })
+
+  it('refuses more codings stacked than a client applies', () => {
+    let body = plain
+    for (let layer = 0; layer < 5; layer += 1) body = gzipSync(body)
+
+    const decoded = decodeBody(body, 'gzip, gzip, gzip, gzip, gzip')
+
+    expect(decoded).toEqual({
+      ok: false,
+      tooLarge: false,
+      error: expect.stringContaining('codings') as string,
+    })
+  })
+})
+
+describe('the depth of what the inbox keeps', () => {
+  const nested = (depth: number, leaf: string) => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth)
+  const depthOf = (value: unknown): number =>
+    typeof value === 'object' && value !== null
+      ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
+      : 0
+
+  it.each([
+    { name: 'an event', body: lines('{}', '{"type":"event"}', nested(100_000, '1')) },
+    { name: 'an envelope header', body: lines(nested(100_000, '1'), '{"type":"event"}', '{}') },
+    {
+      name: 'an item header',
+      body: lines('{}', `{"type":"event","x":${nested(100_000, '1')}}`, '{}'),
+    },
+  ])('cuts $name nested past the bound, so it can be sent on as JSON', ({ body }) => {
+    const parsed = parseEnvelope(body)
+    const described = parsed.ok ? describeItems(parsed.items) : parsed
+
+    expect(described.ok).toBe(true)
+    const kept = { header: parsed.ok && parsed.header, described }
+    expect(() => JSON.stringify(kept)).not.toThrow()
+    expect(() => structuredClone(kept)).not.toThrow()
+    expect(depthOf(kept)).toBeLessThan(JSON_DEPTH_LIMIT + 8)
+  })
+
+  it.each([
+    { name: 'keeps an event nested to the bound whole', depth: JSON_DEPTH_LIMIT, cut: false },
+    { name: 'cuts the level past the bound', depth: JSON_DEPTH_LIMIT + 1, cut: true },
+  ])('$name', ({ depth, cut }) => {
+    const parsed = parseEnvelope(lines('{}', '{"type":"event"}', nested(depth, '1')))
+    const described = parsed.ok ? describeItems(parsed.items) : parsed
+    const expected = cut
+      ? nested(depth - 1, JSON.stringify(`[nested deeper than ${JSON_DEPTH_LIMIT} levels]`))
+      : nested(depth, '1')
+
+    expect(described.ok && described.events).toEqual([JSON.parse(expected)])
   })
 })
 

@@ -60,6 +60,11 @@ export interface ServerState {
   /** Payloads of the envelope items of type "event", parsed. */
   crashEvents: Array<Record<string, unknown>>
   envelopes: EnvelopeRecord[]
+  /**
+   * How many of each recording were dropped, oldest first, to keep the rest within their bounds
+   * (`RECORD_LIMITS` of the servers).
+   */
+  dropped: { pings: number; reports: number; crashEvents: number; envelopes: number }
   /** What the simulated phone reported of itself, in arrival order. */
   simRecords: SimRecord[]
   /** The phone the developer panel asked for; applied when the app reloads. */

@@ -6,7 +6,13 @@ import type { WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
 
 import { normalOrigin } from './FrameWebViewAddress'
 import { type FrameHost, FrameWebViewController } from './FrameWebViewController'
-import { appTag, isFromFrame, readBridgeMessage, type TouchPhase } from './FrameWebViewMessages'
+import {
+  type AppMessage,
+  appTag,
+  isFromFrame,
+  readBridgeMessage,
+  type TouchPhase,
+} from './FrameWebViewMessages'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
 import { afterFirstScreen, insertWarmFrame } from './FrameWebViewWarm'
 
@@ -103,12 +109,12 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
         setPull(next.state)
         if (next.refresh && refresh && !refresh.refreshing.peek()) refresh.onRefresh()
       }
+      // Only a document of the content origin receives it.
+      const toPage = (message: AppMessage) => element.contentWindow?.postMessage(message, origin)
       const host: FrameHost = {
         replace: (url) => element.contentWindow?.location.replace(url),
-        hello: (token) =>
-          element.contentWindow?.postMessage({ kestrel: appTag, type: 'hello', token }, origin),
-        check: (nonce) =>
-          element.contentWindow?.postMessage({ kestrel: appTag, type: 'check', nonce }, origin),
+        hello: (token) => toPage({ kestrel: appTag, type: 'hello', token }),
+        check: (nonce) => toPage({ kestrel: appTag, type: 'check', nonce }),
       }
       const created = new FrameWebViewController(host, {
         contentOrigin: origin,

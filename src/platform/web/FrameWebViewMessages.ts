@@ -39,6 +39,21 @@ export type BridgeMessage =
       readonly y: number
     }
 
+/** What the bridge posts, before it adds the tag and its document's token. */
+export type BridgeRequest =
+  Exclude<BridgeMessage, { type: 'hi' }> extends infer M
+    ? M extends unknown
+      ? Omit<M, 'token'>
+      : never
+    : never
+
+/** What the app posts to the frame's document. */
+export type AppMessage =
+  /** The app greets the document that said hi, handing it its token. */
+  | { readonly kestrel: typeof appTag; readonly type: 'hello'; readonly token: number }
+  /** Which document does the frame hold? Answered with "present" by a greeted bridge. */
+  | { readonly kestrel: typeof appTag; readonly type: 'check'; readonly nonce: number }
+
 function text(value: unknown): value is string {
   return typeof value === 'string' && value.length <= maxTextLength
 }
