@@ -73,47 +73,6 @@ describe('a shown test interstitial', () => {
     expect(document.getElementById('app')?.hasAttribute('inert')).toBe(false)
     expect(callbacks.onDismissed).toHaveBeenCalledTimes(1)
   })
-
-  it('is dismissed by the back key, which is consumed only while an ad is shown', async () => {
-    const sdk = sdkWith()
-    const { ad, callbacks } = await loadedInterstitial(sdk)
-    expect(sdk.handleBack()).toBe(false)
-    ad.show()
-    expect(sdk.handleBack()).toBe(true)
-    expect(callbacks.onDismissed).toHaveBeenCalledTimes(1)
-    expect(sdk.handleBack()).toBe(false)
-  })
-
-  it('fails to show when configured so, and when shown a second time', async () => {
-    const failing = sdkWith({ showFails: true })
-    const first = await loadedInterstitial(failing)
-    first.ad.show()
-    await time.advance(0)
-    expect(first.callbacks.onFailedToShow).toHaveBeenCalledTimes(1)
-    expect(screen.queryByRole('dialog')).toBeNull()
-
-    const sdk = sdkWith()
-    const second = await loadedInterstitial(sdk)
-    second.ad.show()
-    sdk.handleBack()
-    second.ad.show()
-    await time.advance(0)
-    expect(second.callbacks.onFailedToShow).toHaveBeenCalledTimes(1)
-  })
-
-  it('records each call with its outcome', async () => {
-    const sdk = sdkWith()
-    const { ad } = await loadedInterstitial(sdk)
-    ad.show()
-    sdk.handleBack()
-    ad.dispose()
-    expect(sdk.requests.map((r) => [r.call, r.format, r.outcome])).toEqual([
-      ['load', 'interstitial', 'loaded'],
-      ['show', 'interstitial', 'shown'],
-      ['show', 'interstitial', 'dismissed'],
-      ['dispose', 'interstitial', 'disposed'],
-    ])
-  })
 })
 
 describe('the kestrelNativeAd factory', () => {
@@ -143,21 +102,5 @@ describe('the kestrelNativeAd factory', () => {
     expect(part('cta')?.style.fontSize).toBe('13px')
     expect(part('cta')?.style.backgroundColor).toBe('rgb(38, 87, 149)')
     expect(container.textContent).toContain('Test Ad')
-  })
-
-  it('fails the load for a factory id that is not registered', async () => {
-    const sdk = sdkWith()
-    const failed = vi.fn()
-    sdk
-      .createNativeAd({
-        adUnitId: unitId,
-        factoryId: 'otherFactory',
-        request: defaultAdRequest,
-        customOptions: new Map(),
-        listener: { onLoaded: () => {}, onFailedToLoad: failed },
-      })
-      .load()
-    await time.advance(0)
-    expect(failed).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,26 +1,15 @@
-import './simAds.css'
-
-import type { ComponentChild } from 'preact'
-import { render } from 'preact'
-import { useEffect, useRef } from 'preact/hooks'
-
 import type {
   AdError,
   AdRequest,
   AdSize,
-  BannerAdListener,
   FullScreenCallbacks,
   InitializationStatus,
   InterstitialAd,
-  MobileAdsSdk,
-  NativeAdListener,
   NativeAdStyles,
   ResponseInfo,
-  ViewAd,
 } from '@/platform/ports/mobileAdsSdk'
 
 import type { SimAdFormat, SimAdsConfig } from './simAdsConfig'
-import { defaultSimAdsConfig } from './simAdsConfig'
 
 /** The mediation adapter every simulated ad reports as its source. */
 export const simAdapterClassName = 'com.google.ads.mediation.admob.AdMobAdapter'
@@ -57,25 +46,44 @@ export interface SimNativeAdContent {
   readonly callToAction: string
 }
 
-/** Lays out a loaded native ad, applying the custom options the app sent with the request. */
-export type SimNativeAdFactory = (
-  content: SimNativeAdContent,
-  options: NativeAdStyles,
-) => ComponentChild
+/** Lays out a loaded native ad as a view `V`, applying the custom options sent with the request. */
+export type SimNativeAdFactory<V> = (content: SimNativeAdContent, options: NativeAdStyles) => V
 
-/** Where a shown interstitial is drawn; the default draws into the page. */
-export interface SimOverlayHost {
-  show(content: ComponentChild): void
+/** The views of the ads that are not native: the SDK asks for them and never looks inside. */
+export interface SimAdViews<V> {
+  /** A loaded banner at `size`; `onShown` is called once the view reaches the screen. */
+  banner(size: AdSize, onShown: () => void): V
+  /** A shown interstitial; `onClose` is the user's close. */
+  interstitial(onClose: () => void): V
+}
+
+/** A banner or native ad: `platformView` is null until it has loaded, and again once disposed. */
+export interface SimViewAd<V> {
+  toString(): string
+  readonly responseInfo: ResponseInfo | undefined
+  load(): void
+  platformView(): V | null
+  dispose(): void
+}
+
+/** The port's banner listener, over the views this SDK draws. */
+export interface SimBannerAdListener<V> {
+  onLoaded(ad: SimViewAd<V>): void
+  onFailedToLoad(ad: SimViewAd<V>, error: AdError): void
+  onImpression(ad: SimViewAd<V>): void
+}
+
+/** The port's native-ad listener, over the views this SDK draws. */
+export type SimNativeAdListener<V> = Omit<SimBannerAdListener<V>, 'onImpression'>
+
+/** Where a shown interstitial is drawn over the app. */
+export interface SimOverlayHost<V> {
+  show(content: V): void
   hide(): void
 }
 
 /** Runs `callback` after `delayMs`; the SDK's callbacks arrive on later turns, as on a phone. */
 export type SimSchedule = (callback: () => void, delayMs: number) => void
-
-export interface SimMobileAdsOptions {
-  readonly schedule?: SimSchedule
-  readonly overlayHost?: SimOverlayHost
-}
 
 const testNativeContent: SimNativeAdContent = {
   headline: 'Test Ad: Brightfold sample app',
@@ -90,129 +98,13 @@ function noFill(format: SimAdFormat): AdError {
   return { code: 3, message: `No fill (simulated ${format} failure)` }
 }
 
-/**
- * CSS colour of an ARGB option ("#ff265795", leading zeros dropped, so "#ffffff" is a
- * transparent white).
- */
-export function optionColor(value: number | string | undefined): string | undefined {
-  if (typeof value !== 'string' || !/^#[0-9a-f]{1,8}$/i.test(value)) return undefined
-  const argb = parseInt(value.slice(1), 16)
-  const a = ((argb >>> 24) & 0xff) / 255
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`
-}
-
-function optionSize(value: number | string | undefined): string | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? `${value}px` : undefined
-}
-
-function partStyle(options: NativeAdStyles, key: string): Record<string, string> {
-  const part = options.get(key)
-  const style: Record<string, string> = {}
-  const fontSize = optionSize(part?.get('fontSize'))
-  const color = optionColor(part?.get('color'))
-  const background = optionColor(part?.get('backgroundColor'))
-  if (fontSize) style['fontSize'] = fontSize
-  if (color) style['color'] = color
-  if (background) style['backgroundColor'] = background
-  return style
-}
-
-/** The app's native layout on the simulated phone, styled by the request's options. */
-export const kestrelNativeAdFactory: SimNativeAdFactory = (content, options) => (
-  <div class="sim-native-ad" data-testid="sim-native-ad">
-    <div class="sim-ads-label">Test Ad</div>
-    <div class="sim-native-ad__headline" style={partStyle(options, 'headlineTextStyle')}>
-      {content.headline}
-    </div>
-    <div class="sim-native-ad__advertiser" style={partStyle(options, 'advertiserTextStyle')}>
-      {content.advertiser}
-    </div>
-    <div class="sim-native-ad__body" style={partStyle(options, 'bodyTextStyle')}>
-      {content.body}
-    </div>
-    <div class="sim-native-ad__footer">
-      <span class="sim-native-ad__store" style={partStyle(options, 'storeTextStyle')}>
-        {content.store}
-      </span>
-      <span class="sim-native-ad__price" style={partStyle(options, 'priceTextStyle')}>
-        {content.price}
-      </span>
-      <span class="sim-native-ad__cta" style={partStyle(options, 'callToActionStyle')}>
-        {content.callToAction}
-      </span>
-    </div>
-  </div>
-)
-
-function SimBannerView({ size, onShown }: { size: AdSize; onShown: () => void }) {
-  useEffect(() => onShown(), [onShown])
-  return (
-    <div
-      class="sim-banner-ad"
-      data-testid="sim-banner-ad"
-      style={{ width: `${size.width}px`, height: `${size.height}px` }}
-    >
-      <span class="sim-ads-label">Test Ad</span>
-      <span class="sim-banner-ad__text">
-        This is a {size.width}x{size.height} test banner.
-      </span>
-    </div>
-  )
-}
-
-function SimInterstitialView({ onClose }: { onClose: () => void }) {
-  const close = useRef<HTMLButtonElement>(null)
-  useEffect(() => close.current?.focus(), [])
-  return (
-    <div
-      class="sim-interstitial"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Test interstitial ad"
-      data-testid="sim-interstitial"
-    >
-      <button ref={close} type="button" class="sim-interstitial__close" onClick={onClose}>
-        Close ad
-      </button>
-      <div class="sim-interstitial__content">
-        <span class="sim-ads-label">Test Ad</span>
-        <p>This is a simulated interstitial ad.</p>
-      </div>
-    </div>
-  )
-}
-
-/** Draws the interstitial into its own root on the page and makes the app under it inert. */
-export function createDomOverlayHost(): SimOverlayHost {
-  let root: HTMLElement | undefined
-  let focusBefore: Element | null = null
-  return {
-    show(content) {
-      if (!root) {
-        root = document.createElement('div')
-        root.id = 'sim-ads-overlay'
-        document.body.appendChild(root)
-      }
-      focusBefore = document.activeElement
-      document.getElementById('app')?.setAttribute('inert', '')
-      render(content, root)
-    },
-    hide() {
-      if (root) render(null, root)
-      document.getElementById('app')?.removeAttribute('inert')
-      if (focusBefore instanceof HTMLElement) focusBefore.focus()
-      focusBefore = null
-    },
-  }
-}
-
-abstract class SimAd {
+abstract class SimAd<V> {
   protected disposed = false
   responseInfo: ResponseInfo | undefined = undefined
   private readonly serial: number
 
   constructor(
-    protected readonly sdk: SimMobileAds,
+    protected readonly sdk: SimAdsMachine<V>,
     readonly format: SimAdFormat,
     readonly adUnitId: string,
   ) {
@@ -246,15 +138,15 @@ abstract class SimAd {
   }
 }
 
-class SimBannerAd extends SimAd implements ViewAd {
+class SimBannerAd<V> extends SimAd<V> implements SimViewAd<V> {
   private loaded = false
   private impressed = false
 
   constructor(
-    sdk: SimMobileAds,
+    sdk: SimAdsMachine<V>,
     adUnitId: string,
     private readonly size: AdSize,
-    private readonly listener: BannerAdListener,
+    private readonly listener: SimBannerAdListener<V>,
   ) {
     super(sdk, 'banner', adUnitId)
   }
@@ -269,9 +161,9 @@ class SimBannerAd extends SimAd implements ViewAd {
     )
   }
 
-  platformView(): ComponentChild {
+  platformView(): V | null {
     if (!this.loaded || this.disposed) return null
-    return <SimBannerView size={this.size} onShown={this.shown} />
+    return this.sdk.views.banner(this.size, this.shown)
   }
 
   // An impression is counted once per ad, when its view first reaches the screen.
@@ -284,15 +176,15 @@ class SimBannerAd extends SimAd implements ViewAd {
   }
 }
 
-class SimNativeAd extends SimAd implements ViewAd {
+class SimNativeAd<V> extends SimAd<V> implements SimViewAd<V> {
   private loaded = false
 
   constructor(
-    sdk: SimMobileAds,
+    sdk: SimAdsMachine<V>,
     adUnitId: string,
     private readonly factoryId: string,
     private readonly options: NativeAdStyles,
-    private readonly listener: NativeAdListener,
+    private readonly listener: SimNativeAdListener<V>,
   ) {
     super(sdk, 'native', adUnitId)
   }
@@ -319,18 +211,18 @@ class SimNativeAd extends SimAd implements ViewAd {
     )
   }
 
-  platformView(): ComponentChild {
+  platformView(): V | null {
     const factory = this.sdk.nativeAdFactory(this.factoryId)
     if (!this.loaded || this.disposed || !factory) return null
     return factory(testNativeContent, this.options)
   }
 }
 
-class SimInterstitialAd extends SimAd implements InterstitialAd {
+class SimInterstitialAd<V> extends SimAd<V> implements InterstitialAd {
   private callbacks: FullScreenCallbacks | undefined
   private state: 'ready' | 'showing' | 'done' = 'ready'
 
-  constructor(sdk: SimMobileAds, adUnitId: string) {
+  constructor(sdk: SimAdsMachine<V>, adUnitId: string) {
     super(sdk, 'interstitial', adUnitId)
     this.responseInfo = { mediationAdapterClassName: simAdapterClassName }
   }
@@ -383,45 +275,36 @@ class SimInterstitialAd extends SimAd implements InterstitialAd {
     }
     super.dispose()
   }
-
-  view(): ComponentChild {
-    return <SimInterstitialView onClose={() => this.dismiss()} />
-  }
 }
 
 /**
- * The simulated phone's test-ads SDK: test banners, native ads laid out by registered
- * factories, and interstitials that cover the screen until closed. Behaviour follows its
- * configuration (fill, latency, failures); every call is kept in `requests` for tests and the
- * developer panel.
+ * The simulated phone's test-ads SDK, without its views: test banners, native ads laid out by
+ * registered factories, and interstitials that cover the screen until closed. Behaviour follows
+ * its configuration (fill, latency, failures); every call is kept in `requests` for tests and the
+ * developer panel. What it draws is `V`, made by the views and factories it is given.
  */
-export class SimMobileAds implements MobileAdsSdk {
+export class SimAdsMachine<V> {
   /** Every call in order, with its outcome as it becomes known. */
   readonly requests: SimAdRecord[] = []
-  config: SimAdsConfig
-  readonly schedule: SimSchedule
-  private readonly overlayHost: () => SimOverlayHost
-  private readonly factories = new Map<string, SimNativeAdFactory>([
-    ['kestrelNativeAd', kestrelNativeAdFactory],
-  ])
+  private readonly factories = new Map<string, SimNativeAdFactory<V>>()
   private readonly listeners = new Set<() => void>()
-  private shownInterstitial: SimInterstitialAd | undefined
+  private shownInterstitial: SimInterstitialAd<V> | undefined
   private serial = 0
 
-  constructor(config: SimAdsConfig = defaultSimAdsConfig(), options: SimMobileAdsOptions = {}) {
-    this.config = config
-    this.schedule =
-      options.schedule ?? ((callback, delayMs) => void globalThis.setTimeout(callback, delayMs))
-    let host = options.overlayHost
-    this.overlayHost = () => (host ??= createDomOverlayHost())
-  }
+  constructor(
+    public config: SimAdsConfig,
+    readonly schedule: SimSchedule,
+    /** @internal */
+    readonly views: SimAdViews<V>,
+    private readonly overlayHost: SimOverlayHost<V>,
+  ) {}
 
   /** Changes the behaviour of later calls (the developer panel's switches, tests). */
   configure(changes: Partial<SimAdsConfig>): void {
     this.config = { ...this.config, ...changes }
   }
 
-  registerNativeAdFactory(factoryId: string, factory: SimNativeAdFactory): void {
+  registerNativeAdFactory(factoryId: string, factory: SimNativeAdFactory<V>): void {
     this.factories.set(factoryId, factory)
   }
 
@@ -463,8 +346,8 @@ export class SimMobileAds implements MobileAdsSdk {
     readonly adUnitId: string
     readonly size: AdSize
     readonly request: AdRequest
-    readonly listener: BannerAdListener
-  }): ViewAd {
+    readonly listener: SimBannerAdListener<V>
+  }): SimViewAd<V> {
     return new SimBannerAd(this, options.adUnitId, options.size, options.listener)
   }
 
@@ -491,8 +374,8 @@ export class SimMobileAds implements MobileAdsSdk {
     readonly factoryId: string
     readonly request: AdRequest
     readonly customOptions: NativeAdStyles
-    readonly listener: NativeAdListener
-  }): ViewAd {
+    readonly listener: SimNativeAdListener<V>
+  }): SimViewAd<V> {
     return new SimNativeAd(
       this,
       options.adUnitId,
@@ -504,12 +387,11 @@ export class SimMobileAds implements MobileAdsSdk {
 
   /** @internal */
   nextSerial(): number {
-    this.serial += 1
-    return this.serial
+    return ++this.serial
   }
 
   /** @internal */
-  nativeAdFactory(factoryId: string): SimNativeAdFactory | undefined {
+  nativeAdFactory(factoryId: string): SimNativeAdFactory<V> | undefined {
     return this.factories.get(factoryId)
   }
 
@@ -533,16 +415,16 @@ export class SimMobileAds implements MobileAdsSdk {
   }
 
   /** @internal */
-  presentInterstitial(ad: SimInterstitialAd): void {
+  presentInterstitial(ad: SimInterstitialAd<V>): void {
     this.shownInterstitial = ad
-    this.overlayHost().show(ad.view())
+    this.overlayHost.show(this.views.interstitial(() => ad.dismiss()))
   }
 
   /** @internal */
-  withdrawInterstitial(ad: SimInterstitialAd): void {
+  withdrawInterstitial(ad: SimInterstitialAd<V>): void {
     if (this.shownInterstitial !== ad) return
     this.shownInterstitial = undefined
-    this.overlayHost().hide()
+    this.overlayHost.hide()
   }
 
   private changed(): void {
