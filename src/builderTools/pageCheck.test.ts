@@ -111,6 +111,94 @@ describe('warnings of pages and their links', () => {
   })
 })
 
+describe('warnings of what a pattern scan of the markup missed', () => {
+  const missing = `opens the error page: "downloaded_assets${pageA}/gone.html" is not in the asset manifest`
+  const cancelled = 'is cancelled by the link policy and does nothing'
+  it.each([
+    {
+      name: 'a deep link spelt with a character reference',
+      html: `<a href="kestrelv3&colon;//${missingRoute.slice(1)}">x</a>`,
+      message: `the link <a href="kestrelv3://${missingRoute.slice(1)}"> ${cancelled}`,
+    },
+    {
+      name: 'a link beside an unquoted value holding "="',
+      html: '<a title=a=b href=gone.html>x</a>',
+      message: `the link <a href="gone.html"> ${missing}`,
+    },
+    {
+      name: 'a link after a comment closed at once',
+      html: '<!--><a href="gone.html">x</a> -->',
+      message: `the link <a href="gone.html"> ${missing}`,
+    },
+    {
+      name: 'a link after a script closed by an end tag with a slash',
+      html: '<script>1</script/><a href="gone.html">x</a>',
+      message: `the link <a href="gone.html"> ${missing}`,
+    },
+    { name: 'an image map area', html: '<map><area href="gone.html"></map>', message: missing },
+    { name: 'a link in upper case', html: '<A HREF="gone.html">x</A>', message: missing },
+    {
+      name: 'an old-style link of an SVG picture',
+      html: '<svg><a xlink:href="gone.html"><text>x</text></a></svg>',
+      message: `the link <a xlink:href="gone.html"> ${missing}`,
+    },
+    {
+      name: 'a link in a template the page stamps',
+      html: '<template><a href="gone.html">x</a></template>',
+      message: missing,
+    },
+    {
+      name: 'a form sent to a missing local file',
+      html: '<form action="gone.html"><input name="q"><button>Go</button></form>',
+      message: `the form <form action="gone.html">, sent as "asset:///downloaded_assets${pageA}/gone.html", ${missing}`,
+    },
+    {
+      // Its fields, even none, follow a "?", which no route has.
+      name: 'a form sent to a deep link',
+      html: '<form action="kestrelv3://about"><button>About</button></form>',
+      message: `the form <form action="kestrelv3://about">, sent as "kestrelv3://about?", ${cancelled}`,
+    },
+    {
+      name: 'a button that sends its form to a missing file',
+      html: '<form action="more.html"><button formaction="gone.html">Go</button></form>',
+      message: `the form <button formaction="gone.html">, sent as`,
+    },
+    {
+      name: 'a posted form',
+      html: '<form method="post" action="https://example.com/send"><button>Send</button></form>',
+      message:
+        'the form <form action="https://example.com/send" method="post"> is posted, which the web view turns away',
+    },
+    {
+      name: 'a refresh to a missing local file',
+      html: '<meta http-equiv="refresh" content="0; url=gone.html">',
+      message: `the refresh <meta http-equiv="refresh" content="0; url=gone.html"> ${missing}`,
+    },
+    {
+      // The browser's reading of a refresh has its scheme in lower case: it is a deep link.
+      name: 'a refresh to a deep link in capitals that names no route',
+      html: `<meta http-equiv="refresh" content="0;url=KESTRELV3://${missingRoute.slice(1)}">`,
+      message: cancelled,
+    },
+    {
+      name: 'a picture of a srcset that is not packaged',
+      html: '<img src="card.png" srcset="card.png 1x, images/big.png 2x">',
+      message: `<img srcset="card.png 1x, images/big.png 2x"> names "downloaded_assets${pageA}/images/big.png"`,
+    },
+    {
+      name: 'an object that is not packaged',
+      html: '<object data="movie.svg"></object>',
+      message: `<object data="movie.svg"> names "downloaded_assets${pageA}/movie.svg"`,
+    },
+  ])('warns of $name', ({ html, message }) => {
+    expectFinding(checkPages, 'warning', {
+      broken: (c) => withPageAHtml(c, html),
+      path: 'activities[0].settings.htmlAssetPath',
+      message,
+    })
+  })
+})
+
 describe('links that work as the page means them', () => {
   it.each([
     {
@@ -134,6 +222,34 @@ describe('links that work as the page means them', () => {
     {
       name: 'an address in the text of a script',
       html: '<script>const a = \'<a href="data:x">\'</script>',
+    },
+    {
+      name: 'a link in a noscript block, which the web view never shows',
+      html: '<noscript><a href="data:x">x</a></noscript>',
+    },
+    { name: 'an address in a title', html: '<title><a href="data:x"></title>' },
+    {
+      name: 'an address in a script whose text opens a comment and a script',
+      html: '<script><!--<script>"</script><a href=\'data:x\'>"--></script>',
+    },
+    { name: 'a form to the page itself', html: '<form><input name="q"></form>' },
+    { name: 'a form to a packaged file', html: '<form action="more.html"></form>' },
+    { name: 'a form to a web address', html: '<form action="https://example.com/q"></form>' },
+    { name: 'a dialog form', html: '<form method="dialog" action="data:x"></form>' },
+    { name: 'a button outside any form', html: '<button formaction="data:x">x</button>' },
+    { name: 'a refresh of the page itself', html: '<meta http-equiv="refresh" content="30">' },
+    {
+      name: 'a refresh to a packaged file',
+      html: '<meta http-equiv="refresh" content="5; url=more.html">',
+    },
+    {
+      name: 'a link resolved without a base in a template',
+      html: '<template><base href="sub/"></template><a href="more.html">x</a>',
+    },
+    {
+      // The browser refuses a script base; the page's own address stays the base.
+      name: 'a link resolved without a script base',
+      html: '<base href="javascript://x/"><a href="more.html">x</a>',
     },
   ])('does not warn of $name', ({ html }) => {
     const findings = findingsOf(checkPages, withPageAHtml(whole(), html))
@@ -204,6 +320,16 @@ describe('what reaches a page', () => {
         })
       },
       html: '<p></p>',
+    },
+    {
+      name: 'a refresh of a reachable page',
+      model: () => unreachablePageB(fixtureModel()),
+      html: `<meta http-equiv="refresh" content="9; url=kestrelv3://${pageB.slice(1)}">`,
+    },
+    {
+      name: 'an old-style SVG link of a reachable page',
+      model: () => unreachablePageB(fixtureModel()),
+      html: `<svg><a xlink:href="kestrelv3://${pageB.slice(1)}"><text>B</text></a></svg>`,
     },
   ])('counts $name', ({ model, html }) => {
     const c = withPageAHtml({ ...whole(), model: model() }, html)

@@ -25,6 +25,8 @@ type LinkOutcome =
   | { readonly kind: 'file'; readonly path: string }
   | { readonly kind: 'problem'; readonly message: string }
 
+const none: LinkOutcome = { kind: 'none' }
+
 function pageUrl(assetPath: string): string {
   return `${pageOrigin}/${assetPath.split('/').map(encodeURIComponent).join('/')}`
 }
@@ -37,23 +39,36 @@ function absolute(value: string, base: string): string | undefined {
   }
 }
 
+/** The page's base address; one the browser refuses (script, inline document) leaves the page's own. */
+function baseOf(written: string | undefined, page: string): string {
+  const base = written === undefined ? undefined : absolute(written, page)
+  return base === undefined || /^(?:javascript|data):/.test(base) ? page : base
+}
+
+/** The address the web view is asked about; undefined when the browser goes nowhere. */
+function requestedAddress(reference: PageReference, base: string): string | undefined {
+  const url = absolute(reference.address, base)
+  if (reference.written) {
+    const written = reference.address
+    return policyAddress({ written, url: url ?? written, base }, pageOrigin)
+  }
+  if (url === undefined) return undefined
+  if (reference.kind !== 'form') return policyAddress({ url, base }, pageOrigin)
+  // The fields replace the query; even with none, "?" ends the address.
+  const sent = new URL(url)
+  sent.search = '?'
+  return policyAddress({ url: sent.href, base }, pageOrigin)
+}
+
 function missingFile(path: string): string {
   return `opens the error page: "${path}" is not in the asset manifest`
 }
 
 function followLink(
-  reference: PageReference,
-  base: string,
+  address: string,
   lookup: RouteLookup,
   manifest: ReadonlySet<string>,
 ): LinkOutcome {
-  const written = reference.value
-  // The page runs these itself; they never become a navigation of the web view.
-  if (/^javascript:/i.test(preprocessAddress(written))) return { kind: 'none' }
-  const address = policyAddress(
-    { written, url: absolute(written, base) ?? written, base },
-    pageOrigin,
-  )
   const decided: LinkDecision = linkPolicy(address, lookup)
   const action = decided.action
   if (action === undefined) {
@@ -66,7 +81,7 @@ function followLink(
         ? { kind: 'file', path: target.assetPath }
         : { kind: 'problem', message: missingFile(target.assetPath) }
     }
-    if (/^about:/i.test(address)) return { kind: 'none' }
+    if (/^about:/i.test(address)) return none
     return {
       kind: 'problem',
       message: 'is left to the web view, which cannot load it: the error page shows',
@@ -86,13 +101,19 @@ function followLink(
         ? { kind: 'file', path: action.asset.path }
         : { kind: 'problem', message: missingFile(action.asset.path) }
     case 'launchExternal':
-      return { kind: 'none' }
+      return none
     case 'log':
       return {
         kind: 'problem',
         message: `cannot be handled (${action.message}); the web view tries it itself`,
       }
   }
+}
+
+/** How a finding names a reference: "the link <a href=…>", "the form <form action=…>". */
+function named(reference: PageReference, address: string): string {
+  if (reference.kind === 'form') return `the form ${reference.markup}, sent as "${address}",`
+  return `the ${reference.tag === 'meta' ? 'refresh' : 'link'} ${reference.markup}`
 }
 
 interface PageFile {
@@ -109,25 +130,34 @@ function readPageFile(
   manifest: ReadonlySet<string>,
 ): PageFile {
   const markup = pageReferences(html)
-  const page = pageUrl(path)
-  const base = (markup.base !== undefined ? absolute(markup.base, page) : undefined) ?? page
+  const base = baseOf(markup.base, pageUrl(path))
   const routes: string[] = []
   const files: string[] = []
   const problems: string[] = []
   for (const reference of markup.references) {
-    const shown = `<${reference.tag} ${reference.attribute}="${reference.value}">`
     if (reference.kind === 'resource') {
-      const url = absolute(reference.value, base)
+      const url = absolute(reference.address, base)
       const asset = url === undefined ? undefined : reportedAddress(url, pageOrigin)
       const target = asset === undefined ? undefined : contentTarget(asset, pageOrigin)
       if (target !== undefined && !manifest.has(target.assetPath)) {
         problems.push(
-          `${path}: ${shown} names "${target.assetPath}", which is not in the asset manifest`,
+          `${path}: ${reference.markup} names "${target.assetPath}", which is not in the asset manifest`,
         )
       }
       continue
     }
-    const outcome = followLink(reference, base, lookup, manifest)
+    // The page runs these itself; they never become a navigation of the web view.
+    if (/^javascript:/i.test(preprocessAddress(reference.address))) continue
+    if (reference.kind === 'postedForm') {
+      problems.push(
+        `${path}: the form ${reference.markup} is posted, which the web view turns away: ` +
+          "unless the page's script sends it itself, submitting it does nothing",
+      )
+      continue
+    }
+    const address = requestedAddress(reference, base)
+    if (address === undefined) continue
+    const outcome = followLink(address, lookup, manifest)
     switch (outcome.kind) {
       case 'route':
         routes.push(outcome.route)
@@ -136,7 +166,7 @@ function readPageFile(
         if (/\.html?$/i.test(outcome.path)) files.push(outcome.path)
         break
       case 'problem':
-        problems.push(`${path}: the link ${shown} ${outcome.message}`)
+        problems.push(`${path}: ${named(reference, address)} ${outcome.message}`)
         break
       case 'none':
         break
@@ -179,9 +209,9 @@ function controlTargets(model: AppModel, activity: Activity): string[] {
 }
 
 /**
- * What the custom pages' links do (each file once, under the first page that shows it), the
- * page files they name that are not packaged; and the activities that no control or page link
- * reaches from the home screen.
+ * What the custom pages' links, forms and refreshes do (each file once, under the first page
+ * that shows it), the page files they name that are not packaged; and the activities that no
+ * control or page link reaches from the home screen.
  */
 export function checkPages({ model, manifest, pageHtml = new Map() }: CheckedModel): Finding[] {
   const findings = new Findings()
