@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
 import { fixtureModel } from '@/test/fixtureModel'
 
-import { checkModel } from './modelCheck'
-import { type Case, whole } from './modelCheckTestKit'
+import { checkModel, formatFinding } from './modelCheck'
+import { type Case, whole, withPageAHtml } from './modelCheckTestKit'
 
 function findingsOf(c: Case) {
   return checkModel(c.model, c.manifest, { pageHtml: c.pageHtml })
@@ -33,5 +33,18 @@ describe('a whole model', () => {
       flurryIosKey: '',
     }
     expect(findingsOf(whole(model)).filter((f) => f.severity === 'error')).toEqual([])
+  })
+})
+
+describe('printed findings', () => {
+  it("shows a page's control characters as escapes, so the page cannot steer the terminal", () => {
+    // Escape, a line break and a right-to-left override, by references and as they stand.
+    const html = '<a href="&#27;[2Jgone&#10;error homeRoute: forged\u202e.html">x</a>'
+    const lines = findingsOf(withPageAHtml(whole(), html)).map(formatFinding)
+    const printed = lines.find((line) => line.includes('gone'))
+
+    expect(printed).toContain('\\u{1b}[2Jgone\\u{a}error homeRoute: forged\\u{202e}.html')
+    const unprintable = [...lines.join('')].filter((c) => c < ' ' || c === '\u202e')
+    expect(unprintable).toEqual([])
   })
 })
