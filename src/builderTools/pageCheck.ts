@@ -39,7 +39,7 @@ function absolute(value: string, base: string): string | undefined {
   }
 }
 
-/** The page's base address; one the browser refuses (script, inline document) leaves the page's own. */
+/** The page's base address; the browser refuses a script or inline-document one. */
 function baseOf(written: string | undefined, page: string): string {
   const base = written === undefined ? undefined : absolute(written, page)
   return base === undefined || /^(?:javascript|data):/.test(base) ? page : base

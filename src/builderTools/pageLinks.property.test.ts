@@ -30,11 +30,7 @@ const references: Readonly<Record<string, readonly string[]>> = {
 /** An address spelt plainly or, character by character, with references. */
 const spelt = (address: string) =>
   fc
-    .tuple(
-      ...[...address].map((char) =>
-        fc.constantFrom(char, ...(references[char] ?? [])).map((spelling) => spelling),
-      ),
-    )
+    .tuple(...[...address].map((char) => fc.constantFrom(char, ...(references[char] ?? []))))
     .map((chars) => chars.join(''))
 
 const caseOf = (name: string) => fc.constantFrom(name, name.toUpperCase())
@@ -131,10 +127,13 @@ const pages = fc
       ...kinds.map((kind, n) => [shownLink, shownPicture, hidden, () => noise][kind]?.(n) ?? noise),
     ),
   )
-  .map((segments) => ({
-    html: `<!doctype html><html><head><title>t</title></head><body>${segments.map((s) => s.html).join('')}</body></html>`,
-    shown: segments.flatMap((s) => s.shown),
-  }))
+  .map((segments) => {
+    const body = segments.map((segment) => segment.html).join('')
+    return {
+      html: `<!doctype html><html><head><title>t</title></head><body>${body}</body></html>`,
+      shown: segments.flatMap((segment) => segment.shown),
+    }
+  })
 
 describe('the scan of generated pages', () => {
   it('names exactly the links and pictures the browser shows, in order', () => {
