@@ -1,7 +1,8 @@
 import { buildAppModel } from '@/generated/buildAppModel'
 import { type Env, resolveDeployment } from '@/generated/deployment'
 
-import { checkModel, type Finding } from './modelCheck'
+import type { Finding } from './findings'
+import { checkModel } from './modelCheck'
 
 export interface GeneratedModelInput {
   /** The VITE_* values the app is built with. */

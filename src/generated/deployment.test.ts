@@ -4,7 +4,12 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 import type { Env } from './deployment'
-import { localCrashInboxPublicKey, resolveDeployment, validateEnv } from './deployment'
+import {
+  deploymentForm,
+  localCrashInboxPublicKey,
+  resolveDeployment,
+  validateEnv,
+} from './deployment'
 
 const explicitEnv: Env = {
   VITE_PLATFORM: 'web',
@@ -106,6 +111,18 @@ describe('validateEnv', () => {
     const secret = 'zz-not-a-key'
     const messages = validateEnv({ ...explicitEnv, VITE_BACKEND_SIGNING_KEY: secret })
     expect(messages.join('\n')).not.toContain(secret)
+  })
+})
+
+describe('deploymentForm', () => {
+  it.each([
+    { name: 'VITE_BACKEND_BASE_URL', good: 'https://backend.example.test' },
+    { name: 'VITE_SENTRY_DSN', good: 'https://0123456789abcdef0123456789abcdef@x.test/1' },
+    { name: 'VITE_CONTENT_ORIGIN', good: 'https://pages.example.test' },
+  ])('takes $name as resolved: "self" is no value of its own', ({ name, good }) => {
+    const form = deploymentForm(name)
+    expect(validateEnv({ ...explicitEnv, [name]: 'self' })).toEqual([])
+    expect([form.accepts(good), form.accepts('self')]).toEqual([true, false])
   })
 })
 

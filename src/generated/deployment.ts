@@ -76,16 +76,18 @@ function isDeveloperPage(value: string): boolean {
   return url !== undefined && isHttpsUrl(value) && hubPathPattern.test(url.pathname)
 }
 
-interface Rule {
-  readonly name: string
+/** The form a setting's value must have: its test, and the words a message names it by. */
+export interface ValueForm {
   readonly accepts: (value: string) => boolean
+  /** What the value must be, as a message says it ("a lower-case UUID"). */
   readonly form: string
 }
 
-const orSelf =
-  (accepts: (value: string) => boolean) =>
-  (value: string): boolean =>
-    value === self || accepts(value)
+interface Rule extends ValueForm {
+  readonly name: string
+  /** The setting may also say "self", for a value derived from the page's origin. */
+  readonly orSelf?: true
+}
 
 const platformRule: Rule = {
   name: 'VITE_PLATFORM',
@@ -96,8 +98,9 @@ const platformRule: Rule = {
 const deploymentRules: readonly Rule[] = [
   {
     name: 'VITE_BACKEND_BASE_URL',
-    accepts: orSelf(isHttpsUrl),
-    form: 'an https address or "self"',
+    accepts: isHttpsUrl,
+    form: 'an https address',
+    orSelf: true,
   },
   {
     name: 'VITE_BACKEND_APP_KEY',
@@ -111,9 +114,11 @@ const deploymentRules: readonly Rule[] = [
   },
   {
     name: 'VITE_SENTRY_DSN',
-    accepts: orSelf(isDsn),
-    form: 'an https DSN (https://<32 hex digits>@host/<project number>) or "self"',
+    accepts: isDsn,
+    form: 'an https DSN (https://<32 hex digits>@host/<project number>)',
+    orSelf: true,
   },
+  // An empty Flurry key switches analytics off.
   {
     name: 'VITE_FLURRY_ANDROID_KEY',
     accepts: (v) => v === '' || flurryKeyPattern.test(v),
@@ -127,7 +132,7 @@ const deploymentRules: readonly Rule[] = [
   ...(['BANNER', 'INTERSTITIAL', 'NATIVE'] as const).map((kind): Rule => ({
     name: `VITE_ADMOB_${kind}_UNIT`,
     accepts: (v) => adUnitPattern.test(v),
-    form: 'an AdMob ad unit id, "ca-app-pub-" + 16 digits + "/" + 10 digits',
+    form: 'an ad unit id of the form "ca-app-pub-" + 16 digits + "/" + 10 digits',
   })),
   {
     name: 'VITE_DEVELOPER_PAGE_URL',
@@ -136,29 +141,41 @@ const deploymentRules: readonly Rule[] = [
   },
   {
     name: 'VITE_CONTENT_ORIGIN',
-    accepts: orSelf(isHttpOrigin),
-    form: 'an http(s) origin without a path, or "self"',
+    accepts: isHttpOrigin,
+    form: 'an http(s) origin without a path',
+    orSelf: true,
   },
 ]
 
 /** The names of the settings a deployment is resolved from. */
 export const deploymentSettingNames: readonly string[] = deploymentRules.map((rule) => rule.name)
 
-/** Flurry keys may be left empty; every other value is required. */
-const optional = new Set(['VITE_FLURRY_ANDROID_KEY', 'VITE_FLURRY_IOS_KEY'])
+/**
+ * The form of a resolved value of a setting, "self" no longer among them: what the values a
+ * model carries are checked against.
+ */
+export function deploymentForm(name: string): ValueForm {
+  const rule = deploymentRules.find((candidate) => candidate.name === name)
+  if (rule === undefined) throw new Error(`${name} is no deployment setting`)
+  return rule
+}
+
+/** Whether one Flurry key is given for both platforms, which each need their own. */
+export function flurryKeysClash(androidKey: string, iosKey: string): boolean {
+  return androidKey !== '' && androidKey === iosKey
+}
 
 function check(env: Env, rules: readonly Rule[]): string[] {
   const messages: string[] = []
   for (const rule of rules) {
-    const value = env[rule.name]
-    if (value === undefined || value === '') {
-      if (!optional.has(rule.name)) messages.push(`${rule.name} is missing: expected ${rule.form}`)
-    } else if (!rule.accepts(value)) {
-      messages.push(`${rule.name} is malformed: expected ${rule.form}`)
-    }
+    // Only a value whose form allows it empty may be left out (the Flurry keys).
+    const value = env[rule.name] ?? ''
+    if ((rule.orSelf && value === self) || rule.accepts(value)) continue
+    const problem = value === '' ? 'missing' : 'malformed'
+    const form = rule.orSelf ? `${rule.form}, or "self"` : rule.form
+    messages.push(`${rule.name} is ${problem}: expected ${form}`)
   }
-  const android = env['VITE_FLURRY_ANDROID_KEY'] ?? ''
-  if (android !== '' && android === (env['VITE_FLURRY_IOS_KEY'] ?? '')) {
+  if (flurryKeysClash(env['VITE_FLURRY_ANDROID_KEY'] ?? '', env['VITE_FLURRY_IOS_KEY'] ?? '')) {
     messages.push('VITE_FLURRY_IOS_KEY must differ from VITE_FLURRY_ANDROID_KEY')
   }
   return messages
