@@ -1,3 +1,4 @@
+// @ts-check
 // Where the end-to-end tests find Chromium: the CHROMIUM_PATH setting, else `chromium` on the
 // PATH, else Debian's package location.
 import { accessSync, constants, statSync } from 'node:fs'

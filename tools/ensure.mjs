@@ -1,3 +1,4 @@
+// @ts-check
 // Makes sure what `npm start` or `npm test` needs is present, and does nothing when it is:
 // installed dependencies matching the lockfile and, for the tests, a Chromium to drive.
 import { spawnSync } from 'node:child_process'
@@ -50,7 +51,7 @@ function ensureDependencies() {
 
 function ensureChromium() {
   let found = findChromium()
-  if (found.path) {
+  if (found.path !== null) {
     say(`Chromium: ${found.path} (${found.source})`)
     return
   }
@@ -71,7 +72,7 @@ function ensureChromium() {
   run('apt-get', ['update'], env)
   run('apt-get', ['install', '-y', 'chromium'], env)
   found = findChromium()
-  if (!found.path) {
+  if (found.path === null) {
     console.error(`[ensure] ${found.problem} even after installing it.`)
     process.exit(1)
   }

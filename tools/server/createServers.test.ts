@@ -9,9 +9,9 @@ import { gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { certificateOnly, localCertificate } from './certificate.mjs'
-import type { Servers } from './createServers.mjs'
-import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.mjs'
+import { certificateOnly, localCertificate } from './certificate'
+import type { Servers } from './createServers'
+import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers'
 
 interface Answer {
   status: number
@@ -714,7 +714,7 @@ describe('developer panel page', () => {
   it.each([
     { path: '/__panel/', type: 'text/html; charset=utf-8' },
     { path: '/__panel/panel.js', type: 'text/javascript; charset=utf-8' },
-    { path: '/__panel/panelState.mjs', type: 'text/javascript; charset=utf-8' },
+    { path: '/__panel/panelState.js', type: 'text/javascript; charset=utf-8' },
   ])('serves $path under its own policy', async ({ path: target, type }) => {
     const answer = await request(`${servers.appOrigin}${target}`)
 

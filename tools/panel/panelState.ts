@@ -1,18 +1,21 @@
 // What the developer panel shows of each recording: which list it goes in and its one line of
 // text. Pure, so the page script only moves lines into the document.
 
-/** @typedef {import('../server/records').SimRecord} SimRecord */
-/** @typedef {import('../server/records').PingRecord} PingRecord */
-/** @typedef {import('../server/records').ReportRecord} ReportRecord */
-/** @typedef {'pings' | 'reports' | 'crashEvents' | 'simRecords'} Source */
-/** @typedef {'console' | 'developer' | 'analytics' | 'backend' | 'crashes' | 'ads' | 'app'} Stream */
-/**
- * @typedef {{ stream: Stream, key: string | undefined, time: number, text: string,
- *   tone: 'plain' | 'good' | 'bad' | 'quiet' }} PanelLine
- */
+import type { SimRecord } from '../server/records'
+import type { PingRecord } from '../server/records'
+import type { ReportRecord } from '../server/records'
+type Source = 'pings' | 'reports' | 'crashEvents' | 'simRecords'
+type Stream = 'console' | 'developer' | 'analytics' | 'backend' | 'crashes' | 'ads' | 'app'
+export type PanelLine = {
+  stream: Stream
+  key: string | undefined
+  time: number
+  text: string
+  tone: 'plain' | 'good' | 'bad' | 'quiet'
+}
 
 /** The panel's lists, in page order. */
-export const STREAMS = /** @type {const} */ ([
+export const STREAMS = [
   { id: 'console', title: 'Console log' },
   { id: 'developer', title: 'Developer log' },
   { id: 'analytics', title: 'Analytics events' },
@@ -20,24 +23,19 @@ export const STREAMS = /** @type {const} */ ([
   { id: 'crashes', title: 'Crash reports' },
   { id: 'ads', title: 'Ad requests' },
   { id: 'app', title: 'App lifecycle' },
-])
+] as const
 
-/** @param {unknown} value */
-const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/**
- * @param {Array<[string, string]>} query
- * @param {readonly string[]} shown
- */
-function queryText(query, shown) {
+function queryText(query: Array<[string, string]>, shown: readonly string[]) {
   return query
     .filter(([name]) => shown.includes(name))
     .map(([name, value]) => `${name}=${value}`)
     .join(' ')
 }
 
-/** @param {PingRecord} ping */
-function pingText(ping) {
+function pingText(ping: PingRecord) {
   const sent = queryText(ping.query, ['l', 'f', '_cb'])
   const answer = ping.answer
   if (answer === undefined) return `ping ${sent}`
@@ -46,48 +44,40 @@ function pingText(ping) {
   return `ping ${sent} → ${answer.status}${delay} ${answer.body}`
 }
 
-/** @param {ReportRecord} report */
-function reportText(report) {
+function reportText(report: ReportRecord) {
   const sent = queryText(report.query, ['n', 'e', 't'])
   return report.valid
     ? `report ${sent} → signature valid`
     : `report ${sent} → invalid: ${report.reason ?? 'no reason given'}`
 }
 
-/** @param {Record<string, unknown>} event */
-function crashText(event) {
+function crashText(event: Record<string, unknown>) {
   const values = isObject(event.exception)
-    ? /** @type {{ values?: unknown }} */ (event.exception).values
+    ? (event.exception as { values?: unknown }).values
     : undefined
   const first = Array.isArray(values) && isObject(values[0]) ? values[0] : undefined
   const exception = first
     ? [first.type, first.value].filter((part) => typeof part === 'string').join(': ')
     : ''
   const message = typeof event.message === 'string' ? event.message : ''
-  const tags = isObject(event.tags) ? /** @type {Record<string, unknown>} */ (event.tags) : {}
+  const tags = isObject(event.tags) ? (event.tags as Record<string, unknown>) : {}
   const parts = [exception || message || 'event without a message']
   if (typeof tags.activity === 'string') parts.push(`activity ${tags.activity}`)
   if (typeof event.release === 'string') parts.push(`release ${event.release}`)
   return parts.join(' · ')
 }
 
-/** @param {unknown} value */
-function argText(value) {
+function argText(value: unknown) {
   return typeof value === 'string'
     ? JSON.stringify(value)
     : (JSON.stringify(value) ?? String(value))
 }
 
-/**
- * @param {string} method
- * @param {unknown[]} args
- * @returns {Pick<PanelLine, 'text' | 'tone'>}
- */
-function analyticsLine(method, args) {
+function analyticsLine(method: string, args: unknown[]): Pick<PanelLine, 'text' | 'tone'> {
   if (method === 'logEvent') {
     const [name, parameters] = args
     const pairs = isObject(parameters)
-      ? Object.entries(/** @type {Record<string, unknown>} */ (parameters)).map(
+      ? Object.entries(parameters as Record<string, unknown>).map(
           ([key, value]) => `${key}=${typeof value === 'string' ? value : argText(value)}`,
         )
       : []
@@ -97,11 +87,7 @@ function analyticsLine(method, args) {
   return { text: `${method}(${args.map(argText).join(', ')})`, tone: 'quiet' }
 }
 
-/**
- * @param {SimRecord} record
- * @returns {PanelLine}
- */
-function simLine(record) {
+function simLine(record: SimRecord): PanelLine {
   const base = { key: `sim-${record.id}`, time: record.at }
   switch (record.stream) {
     case 'session': {
@@ -135,15 +121,11 @@ function simLine(record) {
 
 /**
  * The line of one recording.
- *
- * @param {Source} source
- * @param {unknown} record
- * @returns {PanelLine}
  */
-export function panelLine(source, record) {
+export function panelLine(source: Source, record: unknown): PanelLine {
   switch (source) {
     case 'pings': {
-      const ping = /** @type {PingRecord} */ (record)
+      const ping = record as PingRecord
       return {
         stream: 'backend',
         key: undefined,
@@ -153,7 +135,7 @@ export function panelLine(source, record) {
       }
     }
     case 'reports': {
-      const report = /** @type {ReportRecord} */ (record)
+      const report = record as ReportRecord
       return {
         stream: 'backend',
         key: undefined,
@@ -163,7 +145,7 @@ export function panelLine(source, record) {
       }
     }
     case 'crashEvents': {
-      const event = /** @type {Record<string, unknown>} */ (record)
+      const event = record as Record<string, unknown>
       const timestamp = typeof event.timestamp === 'number' ? event.timestamp * 1000 : 0
       return {
         stream: 'crashes',
@@ -174,7 +156,7 @@ export function panelLine(source, record) {
       }
     }
     case 'simRecords':
-      return simLine(/** @type {SimRecord} */ (record))
+      return simLine(record as SimRecord)
   }
 }
 
@@ -184,9 +166,13 @@ export function panelLine(source, record) {
  *
  * @param {{ pings: PingRecord[], reports: ReportRecord[], crashEvents: Record<string, unknown>[],
  *   simRecords: SimRecord[] }} snapshot
- * @returns {PanelLine[]}
  */
-export function snapshotLines(snapshot) {
+export function snapshotLines(snapshot: {
+  pings: PingRecord[]
+  reports: ReportRecord[]
+  crashEvents: Record<string, unknown>[]
+  simRecords: SimRecord[]
+}): PanelLine[] {
   const backend = [
     ...snapshot.pings.map((ping) => ({ at: ping.receivedAt, line: panelLine('pings', ping) })),
     ...snapshot.reports.map((report) => ({

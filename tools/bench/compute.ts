@@ -2,36 +2,37 @@
 // slowed down 4x, with the app's own modules bundled by Vite. Each figure has a floor measured
 // beside it in the same page: a literal substring scan of the same keys for a search, one pass
 // writing a placement per tile for the packing.
-import { openPhone } from './browser.mjs'
+import { openPhone } from './browser'
 
 export const SIZES = [10, 1000, 10_000]
 
-/** @typedef {import('playwright-core').Browser} Browser */
+import type { Browser } from 'playwright-core'
 
 /**
  * Runs in the page: builds the models and times the modules. Self-contained (it is serialised
  * into the page), deterministic (a seeded generator).
- *
- * @param {{ sizes: number[], samples: number, warmups: number }} options
  */
-function measureInPage({ sizes, samples, warmups }) {
-  /**
-   * @typedef {{
-   *   ActivitySearch: new (read: () => { activities: unknown[] }) => {
-   *     search(query: string): Promise<readonly unknown[]>
-   *   },
-   *   packTiles: (
-   *     tiles: readonly { cellsAcross: number, height: number }[],
-   *     columns: number,
-   *   ) => { height: number },
-   * }} BenchModules
-   */
-  const modules = /** @type {BenchModules} */ (
-    /** @type {Record<string, unknown>} */ (globalThis)['benchModules']
-  )
+function measureInPage({
+  sizes,
+  samples,
+  warmups,
+}: {
+  sizes: number[]
+  samples: number
+  warmups: number
+}) {
+  type BenchModules = {
+    ActivitySearch: new (read: () => { activities: unknown[] }) => {
+      search(query: string): Promise<readonly unknown[]>
+    }
+    packTiles: (
+      tiles: readonly { cellsAcross: number; height: number }[],
+      columns: number,
+    ) => { height: number }
+  }
+  const modules = (globalThis as Record<string, unknown>)['benchModules'] as BenchModules
   // mulberry32: a small seeded generator, so every run builds the same models.
-  /** @param {number} seed */
-  const random = (seed) => () => {
+  const random = (seed: number) => () => {
     seed = (seed + 0x6d2b79f5) | 0
     let t = Math.imul(seed ^ (seed >>> 15), 1 | seed)
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
@@ -50,10 +51,10 @@ function measureInPage({ sizes, samples, warmups }) {
   const minimumSampleMs = 25
 
   /**
-   * @param {() => void | Promise<void>} run one unit of work
-   * @returns {Promise<number>} ms per unit, over enough units to fill a sample
+   * @param run one unit of work
+   * @returns ms per unit, over enough units to fill a sample
    */
-  const timePerUnit = async (run) => {
+  const timePerUnit = async (run: () => void | Promise<void>): Promise<number> => {
     let units = 0
     const start = clock()
     let elapsed
@@ -65,12 +66,9 @@ function measureInPage({ sizes, samples, warmups }) {
     return elapsed / units
   }
 
-  /**
-   * @param {() => Promise<number>} sample
-   */
-  const collect = async (sample) => {
+  const collect = async (sample: () => Promise<number>) => {
     for (let i = 0; i < warmups; i += 1) await sample()
-    const values = []
+    const values: number[] = []
     for (let i = 0; i < samples; i += 1) values.push(await sample())
     return values
   }
@@ -82,8 +80,19 @@ function measureInPage({ sizes, samples, warmups }) {
     .filter((query) => query.length === 1 || !query.endsWith(' '))
 
   const run = async () => {
-    const search = {}
-    const packing = {}
+    const search: Record<
+      number,
+      {
+        typing: number[]
+        floor: number[]
+        indexMs: number
+        slowestMs: number
+        regimes: Record<string, number>
+        keystrokes: number
+        hits: number
+      }
+    > = {}
+    const packing: Record<number, { pack: number[]; floor: number[]; sink: number }> = {}
     for (const size of sizes) {
       const next = random(size)
       const word = () => vocabulary[Math.floor(next() * vocabulary.length)] ?? 'x'
@@ -127,8 +136,7 @@ function measureInPage({ sizes, samples, warmups }) {
       let slowestMs = Number.NaN
       // Mean time per keystroke by the matcher's regime: up to 3 characters no error is
       // allowed (exact), up to 32 the approximate search runs, longer ones match literal pieces.
-      /** @type {Record<string, number[]>} */
-      const byRegime = { exact: [], approximate: [], pieces: [] }
+      const byRegime: Record<string, number[]> = { exact: [], approximate: [], pieces: [] }
       if (size >= 1000) {
         slowestMs = 0
         for (let round = 0; round < 3; round += 1) {
@@ -143,7 +151,7 @@ function measureInPage({ sizes, samples, warmups }) {
           }
         }
       }
-      const mean = (/** @type {number[]} */ values) =>
+      const mean = (values: number[]) =>
         values.length === 0 ? Number.NaN : values.reduce((a, b) => a + b, 0) / values.length
       const regimes = Object.fromEntries(
         Object.entries(byRegime).map(([name, values]) => [name, mean(values)]),
@@ -192,12 +200,14 @@ function measureInPage({ sizes, samples, warmups }) {
 }
 
 /**
- * @param {Browser} browser
- * @param {string} blankUrl
- * @param {string} moduleCode the bundled modules (see bundleComputeModules)
- * @param {{ samples: number, warmups: number }} options
+ * @param moduleCode the bundled modules (see bundleComputeModules)
  */
-export async function measureCompute(browser, blankUrl, moduleCode, options) {
+export async function measureCompute(
+  browser: Browser,
+  blankUrl: string,
+  moduleCode: string,
+  options: { samples: number; warmups: number },
+) {
   const phone = await openPhone(browser)
   try {
     await phone.page.goto(blankUrl)

@@ -3,10 +3,10 @@
 // the event streams that carry both. Pure checks of the untrusted inputs, plus a small hub of
 // Server-Sent Events connections.
 
-/** @typedef {import('./records').SimRecord} SimRecord */
-/** @typedef {import('./records').SimDevice} SimDevice */
-/** @typedef {import('./records').SimCommand} SimCommand */
-/** @typedef {import('http').ServerResponse} Response */
+import type { SimRecord } from './records'
+import type { SimDevice } from './records'
+import type { SimCommand } from './records'
+import type { ServerResponse as Response } from 'http'
 
 const MAX_RECORDS_PER_BATCH = 500
 const MAX_TEXT = 4000
@@ -14,24 +14,19 @@ const SESSION = /^[A-Za-z0-9-]{1,64}$/
 const FORMATS = ['banner', 'interstitial', 'native']
 const FILLS = ['ok', 'fail']
 
-/** @param {unknown} value */
-const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** @param {unknown} value */
-const isCount = (value) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
+const isCount = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
 
-/** @param {string} text */
-const clip = (text) => (text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text)
+const clip = (text: string) => (text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text)
 
 /**
  * A JSON value with its strings clipped and its depth bounded, so one odd argument cannot
  * swell the recordings.
- *
- * @param {unknown} value
- * @param {number} [depth]
- * @returns {unknown}
  */
-function tame(value, depth = 0) {
+function tame(value: unknown, depth: number = 0): unknown {
   if (typeof value === 'string') return clip(value)
   if (value === null || typeof value !== 'object') return value
   if (depth >= 6) return '…'
@@ -45,17 +40,16 @@ function tame(value, depth = 0) {
 
 /**
  * One record as the phone sent it, or the reason it is refused.
- *
- * @param {unknown} input
- * @returns {{ ok: true, record: Record<string, unknown> } | { ok: false, error: string }}
  */
-function parseRecord(input) {
+function parseRecord(
+  input: unknown,
+): { ok: true; record: Record<string, unknown> } | { ok: false; error: string } {
   if (!isObject(input)) return { ok: false, error: 'a record is not an object' }
-  const record = /** @type {Record<string, unknown>} */ (input)
+  const record = input as Record<string, unknown>
   const { stream, seq, at } = record
   if (!isCount(seq) || !isCount(at)) return { ok: false, error: 'seq and at must be counts' }
-  const text = (/** @type {string} */ name) =>
-    typeof record[name] === 'string' ? clip(/** @type {string} */ (record[name])) : undefined
+  const text = (name: string) =>
+    typeof record[name] === 'string' ? clip(record[name] as string) : undefined
   switch (stream) {
     case 'session': {
       const platform = text('platform')
@@ -104,21 +98,20 @@ function parseRecord(input) {
 
 /**
  * A batch of records from one app session, checked whole: one bad record refuses the batch.
- *
- * @param {unknown} input
- * @returns {{ ok: true, session: string, records: Record<string, unknown>[] } | { ok: false, error: string }}
  */
-export function parseSimBatch(input) {
+export function parseSimBatch(
+  input: unknown,
+):
+  { ok: true; session: string; records: Record<string, unknown>[] } | { ok: false; error: string } {
   if (!isObject(input)) return { ok: false, error: 'send an object' }
-  const { session, records } = /** @type {Record<string, unknown>} */ (input)
+  const { session, records } = input as Record<string, unknown>
   if (typeof session !== 'string' || !SESSION.test(session)) {
     return { ok: false, error: 'session must be 1 to 64 letters, digits and hyphens' }
   }
   if (!Array.isArray(records) || records.length > MAX_RECORDS_PER_BATCH) {
     return { ok: false, error: `records must be a list of at most ${MAX_RECORDS_PER_BATCH}` }
   }
-  /** @type {Record<string, unknown>[]} */
-  const parsed = []
+  const parsed: Record<string, unknown>[] = []
   for (const item of records) {
     const result = parseRecord(item)
     if (!result.ok) return result
@@ -127,13 +120,11 @@ export function parseSimBatch(input) {
   return { ok: true, session, records: parsed }
 }
 
-/**
- * @param {unknown} input
- * @returns {{ ok: true, command: SimCommand } | { ok: false, error: string }}
- */
-export function parseSimCommand(input) {
+export function parseSimCommand(
+  input: unknown,
+): { ok: true; command: SimCommand } | { ok: false; error: string } {
   if (!isObject(input)) return { ok: false, error: 'send an object' }
-  const command = /** @type {Record<string, unknown>} */ (input)
+  const command = input as Record<string, unknown>
   switch (command.kind) {
     case 'background':
     case 'foreground':
@@ -144,9 +135,7 @@ export function parseSimCommand(input) {
       if (
         !isObject(fill) ||
         !FORMATS.every((format) =>
-          FILLS.includes(
-            /** @type {string} */ (/** @type {Record<string, unknown>} */ (fill)[format]),
-          ),
+          FILLS.includes((fill as Record<string, unknown>)[format] as string),
         ) ||
         typeof command.showFails !== 'boolean'
       ) {
@@ -155,7 +144,7 @@ export function parseSimCommand(input) {
           error: 'ads takes fill (banner, interstitial, native: "ok" or "fail") and showFails',
         }
       }
-      const fills = /** @type {Record<string, 'ok' | 'fail'>} */ (fill)
+      const fills = fill as Record<'banner' | 'interstitial' | 'native', 'ok' | 'fail'>
       return {
         ok: true,
         command: {
@@ -170,13 +159,11 @@ export function parseSimCommand(input) {
   }
 }
 
-/**
- * @param {unknown} input
- * @returns {{ ok: true, device: SimDevice } | { ok: false, error: string }}
- */
-export function parseSimDevice(input) {
+export function parseSimDevice(
+  input: unknown,
+): { ok: true; device: SimDevice } | { ok: false; error: string } {
   if (!isObject(input)) return { ok: false, error: 'send an object' }
-  const { platform, apiLevel } = /** @type {Record<string, unknown>} */ (input)
+  const { platform, apiLevel } = input as Record<string, unknown>
   if (platform !== 'android' && platform !== 'ios') {
     return { ok: false, error: 'platform must be "android" or "ios"' }
   }
@@ -195,18 +182,15 @@ export function parseSimDevice(input) {
  * Keeps the records of the simulated phone in arrival order. An ad request is one record whose
  * outcome follows the phone's later reports of the same request.
  *
- * @param {{ limit?: number }} [options] `limit`: the oldest records are forgotten beyond it
+ * @param options `limit`: the oldest records are forgotten beyond it
  */
-export function createSimRecordStore(options = {}) {
+export function createSimRecordStore(options: { limit?: number } = {}) {
   const limit = options.limit ?? 10_000
-  /** @type {SimRecord[]} */
-  let records = []
-  /** @type {Map<string, SimRecord>} */
-  let ads = new Map()
+  let records: SimRecord[] = []
+  let ads: Map<string, SimRecord> = new Map()
   let nextId = 1
   return {
-    /** @returns {SimRecord[]} */
-    list: () => records,
+    list: (): SimRecord[] => records,
     clear() {
       records = []
       ads = new Map()
@@ -214,38 +198,38 @@ export function createSimRecordStore(options = {}) {
     /**
      * Adds one session's batch; returns what the panel must be told, in order.
      *
-     * @param {string} session
-     * @param {Record<string, unknown>[]} batch records checked by `parseSimBatch`
-     * @param {number} receivedAt
-     * @returns {{ kind: 'append' | 'update', record: SimRecord }[]}
+     * @param batch records checked by `parseSimBatch`
      */
-    add(session, batch, receivedAt) {
-      /** @type {{ kind: 'append' | 'update', record: SimRecord }[]} */
-      const changes = []
+    add(
+      session: string,
+      batch: Record<string, unknown>[],
+      receivedAt: number,
+    ): { kind: 'append' | 'update'; record: SimRecord }[] {
+      const changes: { kind: 'append' | 'update'; record: SimRecord }[] = []
       for (const input of batch) {
         if (input.stream === 'ads') {
           const key = `${session}#${String(input.index)}`
           const known = ads.get(key)
           if (known && known.stream === 'ads') {
-            const outcome = /** @type {string} */ (input.outcome)
+            const outcome = input.outcome as string
             if (known.outcomes.at(-1) !== outcome) known.outcomes.push(outcome)
             known.outcome = outcome
             changes.push({ kind: 'update', record: known })
             continue
           }
-          const record = /** @type {SimRecord} */ ({
+          const record = {
             ...input,
             id: nextId++,
             session,
             receivedAt,
             outcomes: [input.outcome],
-          })
+          } as SimRecord
           ads.set(key, record)
           records.push(record)
           changes.push({ kind: 'append', record })
           continue
         }
-        const record = /** @type {SimRecord} */ ({ ...input, id: nextId++, session, receivedAt })
+        const record = { ...input, id: nextId++, session, receivedAt } as SimRecord
         records.push(record)
         changes.push({ kind: 'append', record })
       }
@@ -262,11 +246,8 @@ export function createSimRecordStore(options = {}) {
 
 /**
  * Text with every secret cut out; the panel shows what the services hold, never a key.
- *
- * @param {string} text
- * @param {readonly string[]} secrets
  */
-export function redact(text, secrets) {
+export function redact(text: string, secrets: readonly string[]) {
   let result = text
   for (const secret of secrets) {
     if (secret.length >= 4) result = result.split(secret).join('[redacted]')
@@ -277,32 +258,18 @@ export function redact(text, secrets) {
 /**
  * Open Server-Sent Events streams: the panels that follow the recordings and the apps that
  * take commands. Every message is JSON, with every secret cut out.
- *
- * @param {{ secrets?: readonly string[] }} [options]
  */
-export function createEventHub(options = {}) {
+export function createEventHub(options: { secrets?: readonly string[] } = {}) {
   const secrets = options.secrets ?? []
-  /** @type {Set<Response>} */
-  const panels = new Set()
-  /** @type {Set<Response>} */
-  const apps = new Set()
+  const panels: Set<Response> = new Set()
+  const apps: Set<Response> = new Set()
 
-  /**
-   * @param {Response} res
-   * @param {string} event
-   * @param {unknown} data
-   */
-  const write = (res, event, data) => {
+  const write = (res: Response, event: string, data: unknown) => {
     if (res.destroyed || res.writableEnded) return
     res.write(`event: ${event}\ndata: ${redact(JSON.stringify(data), secrets)}\n\n`)
   }
 
-  /**
-   * @param {Set<Response>} group
-   * @param {Response} res
-   * @param {() => void} [onClose]
-   */
-  const open = (group, res, onClose) => {
+  const open = (group: Set<Response>, res: Response, onClose?: () => void) => {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -324,36 +291,25 @@ export function createEventHub(options = {}) {
     },
     /**
      * Follows the recordings; `snapshot` is sent first, then every change.
-     *
-     * @param {Response} res
-     * @param {unknown} snapshot
      */
-    openPanel(res, snapshot) {
+    openPanel(res: Response, snapshot: unknown) {
       open(panels, res)
       write(res, 'snapshot', snapshot)
     },
     /**
      * Takes commands for the app on the other end.
-     *
-     * @param {Response} res
      */
-    openApp(res) {
+    openApp(res: Response) {
       open(apps, res, () => hub.toPanels('apps', { connected: apps.size }))
       hub.toPanels('apps', { connected: apps.size })
     },
-    /**
-     * @param {string} event
-     * @param {unknown} data
-     */
-    toPanels(event, data) {
+    toPanels(event: string, data: unknown) {
       for (const res of panels) write(res, event, data)
     },
     /**
      * Sends a command to every connected app; returns how many there were.
-     *
-     * @param {SimCommand} command
      */
-    toApps(command) {
+    toApps(command: SimCommand) {
       for (const res of apps) write(res, 'command', command)
       return apps.size
     },

@@ -11,7 +11,7 @@ import path from 'node:path'
 import * as prettier from 'prettier'
 import { loadEnv } from 'vite'
 
-import { ROOT } from '../buildApp.mjs'
+import { ROOT } from '../buildApp'
 import {
   CARD_TITLE,
   coldLoad,
@@ -22,8 +22,8 @@ import {
   profileColdLoad,
   tapToFrameFloor,
   tapToPage,
-} from './browser.mjs'
-import { budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.mjs'
+} from './browser'
+import { type BenchResults, budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets'
 import {
   BENCH_DIST,
   BLANK_PAGE,
@@ -31,23 +31,19 @@ import {
   buildBenchApp,
   bundleComputeModules,
   FRAME_FLOOR_PAGE,
-} from './build.mjs'
-import { builtFileOf, fileSizes, scriptComposition } from './bundle.mjs'
-import { measureCompute, SIZES } from './compute.mjs'
-import { profileByGroup } from './profile.mjs'
-import { renderReport } from './report.mjs'
-import { serveBuild } from './serve.mjs'
-import { ratio, summarize } from './stats.mjs'
+} from './build'
+import { builtFileOf, fileSizes, scriptComposition } from './bundle'
+import { measureCompute, SIZES } from './compute'
+import { profileByGroup } from './profile'
+import { renderReport } from './report'
+import { serveBuild } from './serve'
+import { ratio, summarize } from './stats'
 
 /** The element timing name of the first link card's image (see DashboardCardView). */
 const CARD_TIMING = 'dashboard-first-card'
 const VIEW_RUNTIME = ['preact', '@preact/signals', '@preact/signals-core']
 
-/**
- * @param {string} name
- * @param {number} fallback
- */
-function numberOption(name, fallback) {
+function numberOption(name: string, fallback: number) {
   const arg = process.argv.find((value) => value.startsWith(`--${name}=`))
   if (!arg) return fallback
   const value = Number(arg.slice(name.length + 3))
@@ -72,14 +68,9 @@ const skipped = new Set(
 )
 const build = !process.argv.includes('--no-build')
 
-/** @param {string} line */
-const say = (line) => console.log(`[bench] ${line}`)
+const say = (line: string) => console.log(`[bench] ${line}`)
 
-/**
- * @param {string} file
- * @param {string} text
- */
-async function writeFormatted(file, text) {
+async function writeFormatted(file: string, text: string) {
   const absolute = path.join(ROOT, file)
   await mkdir(path.dirname(absolute), { recursive: true })
   const options = (await prettier.resolveConfig(absolute)) ?? {}
@@ -105,8 +96,7 @@ const browser = await launchBrowser()
 const appUrl = `${servers.appOrigin}/`
 const blankUrl = `${servers.appOrigin}/${BLANK_PAGE}`
 
-/** @type {import('./budgets.mjs').BenchResults} */
-const results = {
+const results: BenchResults = {
   version: 1,
   date: new Date().toISOString(),
   machine: {
@@ -120,21 +110,16 @@ const results = {
     loadBefore: os.loadavg(),
   },
 }
-/** @type {string[]} */
-const pageErrors = []
-/** @type {Record<string, unknown>} */
-const profiles = {}
+const pageErrors: string[] = []
+const profiles: NonNullable<BenchResults['profiles']> = {}
 
 try {
   if (!skipped.has('cold')) {
     say(`cold start: ${loads} loads of the app and of the blank page, interleaved…`)
-    /** @type {number[]} */
-    const app = []
-    /** @type {number[]} */
-    const blank = []
-    /** @type {Awaited<ReturnType<typeof coldLoad>>[]} */
-    const appLoads = []
-    const signals = new Map()
+    const app: number[] = []
+    const blank: number[] = []
+    const appLoads: Awaited<ReturnType<typeof coldLoad>>[] = []
+    const signals = new Map<string, number>()
     for (let i = 0; i < loads; i += 1) {
       // Alternate which goes first, so a slow moment of the machine hits both alike.
       const order = i % 2 === 0 ? ['blank', 'app'] : ['app', 'blank']
@@ -162,17 +147,15 @@ try {
       samples: { app, blank },
     }
 
-    /** @type {Map<string, { raw: number, gzip: number }>} */
-    const sizes = new Map()
-    const sizeOf = async (/** @type {string} */ url) => {
+    const sizes: Map<string, { raw: number; gzip: number }> = new Map()
+    const sizeOf = async (url: string) => {
       const known = sizes.get(url)
       if (known) return known
       const measured = await fileSizes(builtFileOf(distDir, url))
       sizes.set(url, measured)
       return measured
     }
-    /** @param {{ url: string }[]} scripts */
-    const total = async (scripts) => {
+    const total = async (scripts: { url: string }[]) => {
       let raw = 0
       let gzip = 0
       for (const script of scripts) {
@@ -186,8 +169,7 @@ try {
     const after = await Promise.all(appLoads.map((load) => total(load.all)))
     const initialUrls = new Set(appLoads.flatMap((load) => load.beforePaint.map((s) => s.url)))
     const allUrls = new Set(appLoads.flatMap((load) => load.all.map((s) => s.url)))
-    /** @type {{ group: string, raw: number, gzip: number }[]} */
-    const composition = []
+    const composition: { group: string; raw: number; gzip: number }[] = []
     for (const url of initialUrls) {
       for (const entry of await scriptComposition(builtFileOf(distDir, url))) {
         const same = composition.find((item) => item.group === entry.group)
@@ -230,8 +212,7 @@ try {
   if (!skipped.has('tap')) {
     say(`tap to page: ${loads} taps, each on a fresh phone…`)
     servers.control.setPingAnswer({ body: '{"isEnabled": false}' })
-    /** @type {Awaited<ReturnType<typeof tapToPage>>[]} */
-    const taps = []
+    const taps: Awaited<ReturnType<typeof tapToPage>>[] = []
     for (let i = 0; i < loads; i += 1) {
       const tap = await tapToPage(browser, appUrl, servers.contentOrigin)
       if (tap.framesThrottled < 1) throw new Error("the page's frame was not slowed down")
@@ -248,8 +229,7 @@ try {
       }
     }
     say(`tap to page: ${loads} taps that only open a one-line page in a cross-site frame…`)
-    /** @type {number[]} */
-    const floor = []
+    const floor: number[] = []
     for (let i = 0; i < loads; i += 1) {
       const tapped = await tapToFrameFloor(
         browser,
@@ -318,10 +298,10 @@ try {
     } finally {
       await computeBrowser.close()
     }
-    /** @type {Record<string, unknown>} */
-    const search = {}
+    const search: NonNullable<BenchResults['search']> = {}
     for (const size of SIZES) {
       const figure = compute.search[size]
+      if (!figure) throw new Error(`no search figure for ${size} activities`)
       const perKeystroke = summarize(figure.typing)
       const floor = summarize(figure.floor)
       search[size] = {
@@ -334,10 +314,10 @@ try {
         keystrokes: figure.keystrokes,
       }
     }
-    /** @type {Record<string, unknown>} */
-    const packing = {}
+    const packing: NonNullable<BenchResults['packing']> = {}
     for (const size of SIZES) {
       const figure = compute.packing[size]
+      if (!figure) throw new Error(`no packing figure for ${size} tiles`)
       const pack = summarize(figure.pack)
       const floor = summarize(figure.floor)
       packing[size] = { pack, floor, ratio: ratio(pack.median, floor.median) }

@@ -26,15 +26,48 @@ const PAINT_TIMEOUT_MS = 30_000
 const SETTLE_QUIET_MS = 1500
 const SETTLE_LIMIT_MS = 15_000
 
-/** @typedef {import('playwright-core').Browser} Browser */
-/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
-/** @typedef {import('playwright-core').Page} Page */
-/** @typedef {import('playwright-core').Frame} Frame */
-/** @typedef {import('playwright-core').CDPSession} CDPSession */
+import type { Browser, Frame, Page } from 'playwright-core'
+import type { CDPSession } from 'playwright-core'
+
+export type ScriptLoad = { url: string; responseEnd: number; decodedBodySize: number }
+
+interface ElementEntry {
+  id: string
+  renderTime: number
+  loadTime: number
+}
+
+interface PaintEntry {
+  name: string
+  startTime: number
+}
+
+/** What the probe keeps in each document, as `window.__bench`. */
+interface BenchProbe {
+  elements: ElementEntry[]
+  paints: PaintEntry[]
+  /** Time stamps of the pointer-downs, on the document's clock. */
+  taps: number[]
+  element(id: string): Promise<ElementEntry>
+  paint(name: string): Promise<PaintEntry>
+  /** This process's high-resolution clock minus the shared wall clock, in ms. */
+  clockOffset(): number
+  scripts(): ScriptLoad[]
+  resourceCount(): number
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe
+  }
+}
 
 /**
- * @typedef {{ url: string, responseEnd: number, decodedBodySize: number }} ScriptLoad
+ * tsx keeps function names by wrapping functions in `__name(...)` calls; a function sent to the
+ * page as source text keeps those calls, so every document of a phone gets a `__name` that does
+ * nothing.
  */
+const KEEP_NAMES_SHIM = 'globalThis.__name ??= (target) => target'
 
 export async function launchBrowser() {
   const found = findChromium()
@@ -47,23 +80,14 @@ export async function launchBrowser() {
  * entries, the time stamps of pointer-downs, and answers when a given entry has arrived.
  */
 function benchProbe() {
-  /** @type {{ id: string, renderTime: number, loadTime: number }[]} */
-  const elements = []
-  /** @type {{ name: string, startTime: number }[]} */
-  const paints = []
-  /** @type {number[]} */
-  const taps = []
-  /** @type {(() => void)[]} */
-  const waiting = []
+  const elements: ElementEntry[] = []
+  const paints: PaintEntry[] = []
+  const taps: number[] = []
+  const waiting: (() => void)[] = []
   const notify = () => {
     for (const wake of waiting.splice(0)) wake()
   }
-  /**
-   * @template T
-   * @param {() => T | undefined} find
-   * @returns {Promise<T>}
-   */
-  const when = (find) =>
+  const when = <T>(find: () => T | undefined): Promise<T> =>
     new Promise((resolve) => {
       const check = () => {
         const found = find()
@@ -75,10 +99,11 @@ function benchProbe() {
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        const element =
-          /** @type {PerformanceEntry & { identifier: string, renderTime: number, loadTime: number }} */ (
-            entry
-          )
+        const element = entry as PerformanceEntry & {
+          identifier: string
+          renderTime: number
+          loadTime: number
+        }
         elements.push({
           id: element.identifier,
           renderTime: element.renderTime,
@@ -97,48 +122,42 @@ function benchProbe() {
     notify()
   }).observe({ type: 'paint', buffered: true })
   addEventListener('pointerdown', (event) => taps.push(event.timeStamp), { capture: true })
-  Object.defineProperty(window, '__bench', {
-    value: {
-      elements,
-      paints,
-      taps,
-      /** @param {string} id */
-      element: (id) => when(() => elements.find((entry) => entry.id === id)),
-      /** @param {string} name */
-      paint: (name) => when(() => paints.find((entry) => entry.name === name)),
-      /** This process's high-resolution clock minus the shared wall clock, in ms. */
-      clockOffset() {
-        const samples = []
-        for (let i = 0; i < 201; i += 1) {
-          samples.push(performance.timeOrigin + performance.now() - Date.now())
-        }
-        samples.sort((a, b) => a - b)
-        return samples[100]
-      },
-      /** @returns {ScriptLoad[]} */
-      scripts: () =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => /** @type {PerformanceResourceTiming} */ (entry))
-          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-          .map((entry) => ({
-            url: entry.name,
-            responseEnd: entry.responseEnd,
-            decodedBodySize: entry.decodedBodySize,
-          })),
-      resourceCount: () => performance.getEntriesByType('resource').length,
+  const probe: BenchProbe = {
+    elements,
+    paints,
+    taps,
+    element: (id: string) => when(() => elements.find((entry) => entry.id === id)),
+    paint: (name: string) => when(() => paints.find((entry) => entry.name === name)),
+    clockOffset() {
+      const samples = []
+      for (let i = 0; i < 201; i += 1) {
+        samples.push(performance.timeOrigin + performance.now() - Date.now())
+      }
+      samples.sort((a, b) => a - b)
+      return samples[100] ?? Number.NaN
     },
-  })
+    scripts: (): ScriptLoad[] =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({
+          url: entry.name,
+          responseEnd: entry.responseEnd,
+          decodedBodySize: entry.decodedBodySize,
+        })),
+    resourceCount: () => performance.getEntriesByType('resource').length,
+  }
+  Object.defineProperty(window, '__bench', { value: probe })
 }
 
-/**
- * @param {CDPSession} cdp
- * @param {string} sessionId
- * @param {number} id
- * @param {string} method
- * @param {Record<string, unknown>} params
- */
-function sendToTarget(cdp, sessionId, id, method, params) {
+function sendToTarget(
+  cdp: CDPSession,
+  sessionId: string,
+  id: number,
+  method: string,
+  params: Record<string, unknown>,
+) {
   return cdp.send('Target.sendMessageToTarget', {
     sessionId,
     message: JSON.stringify({ id, method, params }),
@@ -148,11 +167,8 @@ function sendToTarget(cdp, sessionId, id, method, params) {
 /**
  * A fresh phone. With `throttleFrames`, every out-of-process frame the page creates (the custom
  * pages are cross-site) is held at its start until its renderer is slowed down too.
- *
- * @param {Browser} browser
- * @param {{ throttleFrames?: boolean }} [options]
  */
-export async function openPhone(browser, options = {}) {
+export async function openPhone(browser: Browser, options: { throttleFrames?: boolean } = {}) {
   const context = await browser.newContext({
     viewport: { ...PHONE_VIEWPORT },
     isMobile: true,
@@ -161,10 +177,10 @@ export async function openPhone(browser, options = {}) {
     ignoreHTTPSErrors: true,
     locale: 'en-US',
   })
+  await context.addInitScript({ content: KEEP_NAMES_SHIM })
   await context.addInitScript(benchProbe)
   const page = await context.newPage()
-  /** @type {Error[]} */
-  const pageErrors = []
+  const pageErrors: Error[] = []
   page.on('pageerror', (error) => pageErrors.push(error))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -200,17 +216,9 @@ export async function openPhone(browser, options = {}) {
   }
 }
 
-/**
- * @template T
- * @param {Promise<T>} promise
- * @param {number} ms
- * @param {string} what
- * @returns {Promise<T>}
- */
-function within(promise, ms, what) {
-  /** @type {NodeJS.Timeout | undefined} */
-  let timer
-  const timeout = new Promise((_, reject) => {
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms waiting for ${what}`)), ms)
   })
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
@@ -218,10 +226,8 @@ function within(promise, ms, what) {
 
 /**
  * Waits until the page has loaded no new resource for a while (bounded).
- *
- * @param {Page} page
  */
-async function settle(page) {
+async function settle(page: Page) {
   const deadline = Date.now() + SETTLE_LIMIT_MS
   let count = -1
   let quietSince = Date.now()
@@ -237,31 +243,26 @@ async function settle(page) {
   }
 }
 
-/**
- * @param {Page} page
- * @param {string} title
- */
-function linkCard(page, title) {
+function linkCard(page: Page, title: string) {
   return page.getByRole('button', { name: title, exact: true })
 }
 
 /**
  * One cold load of `url` in a new context: navigation start to the paint of the element whose
  * `elementtiming` is `timingId`, and the scripts loaded before that paint and once settled.
- *
- * @param {Browser} browser
- * @param {string} url
- * @param {string} timingId
- * @param {{ fallbackSelector?: string }} [options]
  */
-export async function coldLoad(browser, url, timingId, options = {}) {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  timingId: string,
+  options: { fallbackSelector?: string } = {},
+) {
   const phone = await openPhone(browser)
   const { page } = phone
   try {
     await page.goto(url, { waitUntil: 'commit' })
-    /** @type {'element timing' | 'frame after image'} */
-    let signal = 'element timing'
-    let paintMs
+    let signal: 'element timing' | 'frame after image' = 'element timing'
+    let paintMs: number
     try {
       const entry = await within(
         page.evaluate((id) => window.__bench.element(id), timingId),
@@ -277,8 +278,8 @@ export async function coldLoad(browser, url, timingId, options = {}) {
       await image.waitFor()
       paintMs = await image.evaluate(
         (element) =>
-          new Promise((resolve) => {
-            const img = /** @type {HTMLImageElement} */ (element)
+          new Promise<number>((resolve) => {
+            const img = element as HTMLImageElement
             void img
               .decode()
               .catch(() => undefined)
@@ -302,23 +303,16 @@ export async function coldLoad(browser, url, timingId, options = {}) {
 /**
  * Whether a frame shows a custom page: a document of the content origin outside the app's own
  * files there (the web view's warm frame).
- *
- * @param {Frame} frame
- * @param {string} contentOrigin
  */
-function isPageFrame(frame, contentOrigin) {
+function isPageFrame(frame: Frame, contentOrigin: string) {
   const url = frame.url()
   return url.startsWith(contentOrigin) && !url.startsWith(`${contentOrigin}/__kestrel/`)
 }
 
 /**
  * The custom page's frame once it exists.
- *
- * @param {Page} page
- * @param {string} contentOrigin
- * @returns {Promise<Frame>}
  */
-async function contentFrame(page, contentOrigin) {
+async function contentFrame(page: Page, contentOrigin: string): Promise<Frame> {
   for (;;) {
     const frame = page.frames().find((candidate) => isPageFrame(candidate, contentOrigin))
     if (frame) return frame
@@ -328,17 +322,14 @@ async function contentFrame(page, contentOrigin) {
 
 /**
  * The first contentful paint of the frame, and its clock offset.
- *
- * @param {Frame} frame
  */
-async function framePaint(frame) {
+async function framePaint(frame: Frame) {
   await frame.waitForLoadState('domcontentloaded', { timeout: PAINT_TIMEOUT_MS })
   return within(
     frame.evaluate(async () => {
       const fcp = await window.__bench.paint('first-contentful-paint')
-      const navigation = /** @type {PerformanceNavigationTiming | undefined} */ (
-        performance.getEntriesByType('navigation')[0]
-      )
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined
       // The legacy timing is the only one that tells when the document was committed.
       const legacy = performance.timing
       const bridge = performance
@@ -350,9 +341,7 @@ async function framePaint(frame) {
         fcp: fcp.startTime,
         responseEnd: navigation?.responseEnd ?? Number.NaN,
         committed: legacy.domLoading - legacy.navigationStart,
-        bridgeLoaded: bridge
-          ? /** @type {PerformanceResourceTiming} */ (bridge).responseEnd
-          : Number.NaN,
+        bridgeLoaded: bridge ? (bridge as PerformanceResourceTiming).responseEnd : Number.NaN,
         domInteractive: navigation?.domInteractive ?? Number.NaN,
         domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
       }
@@ -364,17 +353,13 @@ async function framePaint(frame) {
 
 /**
  * The median interval between animation frames of the page, over `frames` frames.
- *
- * @param {Page} page
  */
-function frameInterval(page, frames = 61) {
+function frameInterval(page: Page, frames = 61) {
   return page.evaluate(
     (count) =>
-      new Promise((resolve) => {
-        /** @type {number[]} */
-        const stamps = []
-        /** @param {number} time */
-        const step = (time) => {
+      new Promise<number>((resolve) => {
+        const stamps: number[] = []
+        const step = (time: number) => {
           stamps.push(time)
           if (stamps.length < count) requestAnimationFrame(step)
           else {
@@ -391,11 +376,8 @@ function frameInterval(page, frames = 61) {
 
 /**
  * Opens the dashboard on a fresh phone (frames throttled) and waits until it has settled.
- *
- * @param {Browser} browser
- * @param {string} appUrl
  */
-async function settledDashboard(browser, appUrl) {
+async function settledDashboard(browser: Browser, appUrl: string) {
   const phone = await openPhone(browser, { throttleFrames: true })
   await phone.page.goto(appUrl)
   await linkCard(phone.page, CARD_TITLE).waitFor({ timeout: PAINT_TIMEOUT_MS })
@@ -408,13 +390,15 @@ async function settledDashboard(browser, appUrl) {
  * is the pointer-down's time stamp in the app's renderer; the paint's is the frame's own. Both
  * are moved onto the shared wall clock with each renderer's measured offset.
  *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {string} contentOrigin
- * @param {{ profile?: boolean }} [options] with `profile`, the app's renderer is sampled from
+ * @param options with `profile`, the app's renderer is sampled from
  *   the tap to the paint
  */
-export async function tapToPage(browser, appUrl, contentOrigin, options = {}) {
+export async function tapToPage(
+  browser: Browser,
+  appUrl: string,
+  contentOrigin: string,
+  options: { profile?: boolean } = {},
+) {
   const phone = await settledDashboard(browser, appUrl)
   const { page, cdp } = phone
   try {
@@ -455,12 +439,8 @@ export async function tapToPage(browser, appUrl, contentOrigin, options = {}) {
  * The floor under tap to page: on the blank page, a tap on a button whose click handler does
  * nothing but put a cross-site frame with a one-line page into the document, to that page's
  * first contentful paint; timed like a tap on a link card.
- *
- * @param {Browser} browser
- * @param {string} blankUrl
- * @param {string} frameUrl
  */
-export async function tapToFrameFloor(browser, blankUrl, frameUrl) {
+export async function tapToFrameFloor(browser: Browser, blankUrl: string, frameUrl: string) {
   const phone = await openPhone(browser, { throttleFrames: true })
   const { page } = phone
   try {
@@ -496,39 +476,32 @@ export async function tapToFrameFloor(browser, blankUrl, frameUrl) {
   }
 }
 
-/** @param {CDPSession} cdp */
-async function startProfile(cdp) {
+async function startProfile(cdp: CDPSession) {
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 })
   await cdp.send('Profiler.start')
 }
 
-/**
- * @param {CDPSession} cdp
- * @returns {Promise<CpuProfile>}
- */
-async function stopProfile(cdp) {
+async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
   const { profile } = await cdp.send('Profiler.stop')
-  return /** @type {CpuProfile} */ (profile)
+  return profile as CpuProfile
 }
 
-/**
- * @typedef {{
- *   nodes: { id: number, children?: number[], callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }[],
- *   samples: number[],
- *   timeDeltas: number[],
- * }} CpuProfile
- */
+export type CpuProfile = {
+  nodes: {
+    id: number
+    children?: number[]
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  }[]
+  samples: number[]
+  timeDeltas: number[]
+}
 
 /**
  * One cold load of the app under the sampling profiler, up to the first card's paint: where
  * the main thread's time goes (the profiler itself slows the load down a little).
- *
- * @param {Browser} browser
- * @param {string} url
- * @param {string} timingId
  */
-export async function profileColdLoad(browser, url, timingId) {
+export async function profileColdLoad(browser: Browser, url: string, timingId: string) {
   const phone = await openPhone(browser)
   try {
     await startProfile(phone.cdp)
@@ -545,10 +518,7 @@ export async function profileColdLoad(browser, url, timingId) {
   }
 }
 
-/**
- * @param {CDPSession} cdp
- */
-async function heapAfterGc(cdp) {
+async function heapAfterGc(cdp: CDPSession) {
   // Twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -561,20 +531,18 @@ async function heapAfterGc(cdp) {
  * A heap snapshot's self sizes after forced collection, split into compiled code (bytecode,
  * machine code, feedback: V8's own and growing as functions warm up), the browser's native
  * objects (DOM, performance entries, console messages) and everything else, the script's objects.
- *
- * @param {CDPSession} cdp
  */
-async function heapComposition(cdp) {
+async function heapComposition(cdp: CDPSession) {
   await heapAfterGc(cdp)
-  /** @type {string[]} */
-  const chunks = []
-  /** @param {{ chunk: string }} event */
-  const collect = (event) => chunks.push(event.chunk)
+  const chunks: string[] = []
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }} */
-  const snapshot = JSON.parse(chunks.join(''))
+  const snapshot: {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  } = JSON.parse(chunks.join(''))
   const fields = snapshot.snapshot.meta.node_fields
   const types = snapshot.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
@@ -594,19 +562,21 @@ async function heapComposition(cdp) {
  * The app's JS heap after forced garbage collection, after each of the round trips named in
  * `readAt`: tap the first link card, wait for the page's content, press the app bar's Back.
  *
- * @param {Browser} browser
- * @param {string} appUrl
- * @param {string} contentOrigin
- * @param {readonly number[]} readAt round-trip counts after which the heap is read
+ * @param readAt round-trip counts after which the heap is read
  */
-export async function heapAcrossRoundTrips(browser, appUrl, contentOrigin, readAt) {
+export async function heapAcrossRoundTrips(
+  browser: Browser,
+  appUrl: string,
+  contentOrigin: string,
+  readAt: readonly number[],
+) {
   const phone = await settledDashboard(browser, appUrl)
   const { page, cdp } = phone
   const last = Math.max(...readAt)
-  /** @type {{ roundTrips: number, bytes: number }[]} */
-  const readings = [{ roundTrips: 0, bytes: await heapAfterGc(cdp) }]
-  /** @type {{ roundTrips: number, code: number, native: number, objects: number }[]} */
-  const compositions = []
+  const readings: { roundTrips: number; bytes: number }[] = [
+    { roundTrips: 0, bytes: await heapAfterGc(cdp) },
+  ]
+  const compositions: { roundTrips: number; code: number; native: number; objects: number }[] = []
   try {
     for (let trip = 1; trip <= last; trip += 1) {
       await linkCard(page, CARD_TITLE).tap()

@@ -2,38 +2,26 @@
 // reference, the heap readings, the composition of the initial scripts and the findings.
 import { readFile } from 'node:fs/promises'
 
-import { budgetLines, RESULTS_FILE, verdict } from './budgets.mjs'
+import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets'
 
 const KIB = 1024
 
-/** @typedef {import('./stats.mjs').Summary} Summary */
+import type { Summary } from './stats'
 
-/** @param {number} value */
-const ms = (value) =>
+const ms = (value: number) =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2)
-/** @param {number} value */
-const fine = (value) =>
+const fine = (value: number) =>
   value >= 1 ? value.toFixed(2) : value >= 0.01 ? value.toFixed(3) : value.toFixed(4)
-/** @param {number} value */
-const kib = (value) => `${(value / KIB).toFixed(1)} KiB`
-/** @param {number} value */
-const times = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—')
+const kib = (value: number) => `${(value / KIB).toFixed(1)} KiB`
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—')
 
-/**
- * @param {Summary} summary
- * @param {(value: number) => string} format
- * @param {string} unit
- */
-function cells(summary, format, unit) {
+function cells(summary: Summary, format: (value: number) => string, unit: string) {
   return [summary.median, summary.min, summary.max].map((value) =>
     `${format(value)} ${unit}`.trim(),
   )
 }
 
-/**
- * @param {string[][]} rows
- */
-function table(rows) {
+function table(rows: string[][]) {
   const [head, ...body] = rows
   if (!head) return ''
   return [
@@ -43,11 +31,7 @@ function table(rows) {
   ].join('\n')
 }
 
-/**
- * @param {import('./budgets.mjs').BenchResults} results
- * @param {string} findingsFile
- */
-export async function renderReport(results, findingsFile) {
+export async function renderReport(results: BenchResults, findingsFile: string) {
   const { machine, method } = results
   const findings = await readFile(findingsFile, 'utf8').catch(() => '')
   const out = []
@@ -71,7 +55,7 @@ export async function renderReport(results, findingsFile) {
       ['Node', machine.node],
       [
         'Load average (1, 5, 15 min)',
-        `before ${machine.loadBefore.map((/** @type {number} */ v) => v.toFixed(2)).join(', ')}; after ${machine.loadAfter.map((/** @type {number} */ v) => v.toFixed(2)).join(', ')}`,
+        `before ${machine.loadBefore.map((v: number) => v.toFixed(2)).join(', ')}; after ${(machine.loadAfter ?? []).map((v: number) => v.toFixed(2)).join(', ')}`,
       ],
       ['Date', results.date],
     ]),
@@ -79,7 +63,7 @@ export async function renderReport(results, findingsFile) {
   out.push('')
   out.push('## Method')
   out.push('')
-  for (const line of method.notes) out.push(`- ${line}`)
+  for (const line of method?.notes ?? []) out.push(`- ${line}`)
   out.push('')
   out.push('## Budgets')
   out.push('')
@@ -102,8 +86,9 @@ export async function renderReport(results, findingsFile) {
       `in the same run, and their ratio (figure ÷ reference).`,
   )
   out.push('')
-  /** @type {string[][]} */
-  const rows = [['figure', 'median', 'min', 'max', 'reference', 'reference median', 'ratio']]
+  const rows: string[][] = [
+    ['figure', 'median', 'min', 'max', 'reference', 'reference median', 'ratio'],
+  ]
   const { coldStart, javascript, tapToPage, search, packing, memory } = results
   if (coldStart) {
     rows.push([
@@ -164,7 +149,7 @@ export async function renderReport(results, findingsFile) {
       ])
     }
     const { breakdown } = tapToPage
-    for (const [name, summary] of [
+    const phases: [string, Summary | undefined][] = [
       [
         '… of which tap to the frame’s navigation start (the app’s work)',
         breakdown.tapToFrameStart,
@@ -180,7 +165,8 @@ export async function renderReport(results, findingsFile) {
       ],
       ['… frame’s navigation start to DOM interactive', breakdown.frameStartToDomInteractive],
       ['… frame’s navigation start to its first contentful paint', breakdown.frameStartToPaint],
-    ]) {
+    ]
+    for (const [name, summary] of phases) {
       if (!summary) continue
       rows.push([
         name,
@@ -245,11 +231,10 @@ export async function renderReport(results, findingsFile) {
           ['pieces', 'mean keystroke, over 32 characters (literal pieces)'],
         ].map(([regime, label]) => [
           label ?? '',
-          ...Object.values(search).map((figure) =>
-            Number.isFinite(figure.regimes?.[regime ?? ''])
-              ? `${ms(figure.regimes[regime ?? ''])} ms`
-              : '—',
-          ),
+          ...Object.values(search).map((figure) => {
+            const value = figure.regimes[regime ?? '']
+            return value !== undefined && Number.isFinite(value) ? `${ms(value)} ms` : '—'
+          }),
         ]),
         [
           'slowest single keystroke',
@@ -267,7 +252,7 @@ export async function renderReport(results, findingsFile) {
     out.push(
       table([
         ['round trips', 'JS heap after forced GC'],
-        ...memory.readings.map((/** @type {{ roundTrips: number, bytes: number }} */ reading) => [
+        ...memory.readings.map((reading: { roundTrips: number; bytes: number }) => [
           String(reading.roundTrips),
           kib(reading.bytes),
         ]),
@@ -286,9 +271,12 @@ export async function renderReport(results, findingsFile) {
         table([
           ['round trips', 'compiled code', 'native objects', 'script objects'],
           ...memory.compositions.map(
-            (
-              /** @type {{ roundTrips: number, code: number, native: number, objects: number }} */ c,
-            ) => [String(c.roundTrips), kib(c.code), kib(c.native), kib(c.objects)],
+            (c: { roundTrips: number; code: number; native: number; objects: number }) => [
+              String(c.roundTrips),
+              kib(c.code),
+              kib(c.native),
+              kib(c.objects),
+            ],
           ),
           ['ratio, last ÷ first', '', '', times(memory.objectsRatio)],
         ]),
@@ -303,9 +291,7 @@ export async function renderReport(results, findingsFile) {
       table([
         ['script', 'raw', 'gzip', 'loaded'],
         ...javascript.files.map(
-          (
-            /** @type {{ file: string, raw: number, gzip: number, beforePaint: boolean }} */ file,
-          ) => [
+          (file: { file: string; raw: number; gzip: number; beforePaint: boolean }) => [
             `\`${file.file}\``,
             kib(file.raw),
             kib(file.gzip),
@@ -325,7 +311,7 @@ export async function renderReport(results, findingsFile) {
         ['group', 'raw', 'gzip alone', 'share of raw'],
         ...javascript.composition
           .slice(0, 16)
-          .map((/** @type {{ group: string, raw: number, gzip: number }} */ entry) => [
+          .map((entry: { group: string; raw: number; gzip: number }) => [
             `\`${entry.group}\``,
             kib(entry.raw),
             kib(entry.gzip),
@@ -336,7 +322,7 @@ export async function renderReport(results, findingsFile) {
     out.push('')
   }
   const profiles = results.profiles ?? {}
-  const profileTable = (/** @type {{ group: string, ms: number }[]} */ groups) => {
+  const profileTable = (groups: { group: string; ms: number }[]) => {
     const busy = groups.reduce((sum, entry) => sum + entry.ms, 0)
     return table([
       ['where', 'main-thread time', 'share'],

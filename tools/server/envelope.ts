@@ -3,12 +3,11 @@
 // next newline. Pure functions over bytes.
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib'
 
-/** @typedef {import('./records').EnvelopeItemRecord} EnvelopeItemRecord */
-/** @typedef {{ header: Record<string, unknown>, payload: Buffer }} EnvelopeItem */
-/**
- * @typedef {{ ok: true, header: Record<string, unknown>, items: EnvelopeItem[] }
- *   | { ok: false, error: string }} ParsedEnvelope
- */
+import type { EnvelopeItemRecord } from './records'
+export type EnvelopeItem = { header: Record<string, unknown>; payload: Buffer }
+export type ParsedEnvelope =
+  | { ok: true; header: Record<string, unknown>; items: EnvelopeItem[] }
+  | { ok: false; error: string }
 
 const NEWLINE = 0x0a
 
@@ -31,16 +30,13 @@ export const JSON_DEPTH_LIMIT = 32
 const TOO_DEEP = `[nested deeper than ${JSON_DEPTH_LIMIT} levels]`
 
 /**
- * @param {unknown} value
- * @param {number} depth the containers already around `value`
- * @returns {unknown}
+ * @param depth the containers already around `value`
  */
-function boundDepth(value, depth = 0) {
+function boundDepth(value: unknown, depth: number = 0): unknown {
   if (typeof value !== 'object' || value === null) return value
   if (depth >= JSON_DEPTH_LIMIT) return TOO_DEEP
   if (Array.isArray(value)) return value.map((item) => boundDepth(item, depth + 1))
-  /** @type {Record<string, unknown>} */
-  const bounded = {}
+  const bounded: Record<string, unknown> = {}
   for (const [key, item] of Object.entries(value)) {
     // Defined as own data, so a "__proto__" key stays a key.
     Object.defineProperty(bounded, key, {
@@ -54,35 +50,29 @@ function boundDepth(value, depth = 0) {
 }
 
 /**
- * @param {Buffer} bytes
- * @returns {unknown} the parsed value with its depth bounded, or undefined when the bytes are not
+ * @returns the parsed value with its depth bounded, or undefined when the bytes are not
  *   JSON
  */
-function parseJsonValue(bytes) {
+function parseJsonValue(bytes: Buffer): unknown {
   try {
-    return boundDepth(/** @type {unknown} */ (JSON.parse(bytes.toString('utf8'))))
+    return boundDepth(JSON.parse(bytes.toString('utf8')) as unknown)
   } catch {
     return undefined
   }
 }
 
-/**
- * @param {Buffer} bytes
- * @returns {Record<string, unknown> | null}
- */
-function parseJsonObject(bytes) {
+function parseJsonObject(bytes: Buffer): Record<string, unknown> | null {
   const value = parseJsonValue(bytes)
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return /** @type {Record<string, unknown>} */ (value)
+    return value as Record<string, unknown>
   }
   return null
 }
 
 /**
- * @param {Buffer} bytes the (decompressed) request body
- * @returns {ParsedEnvelope}
+ * @param bytes the (decompressed) request body
  */
-export function parseEnvelope(bytes) {
+export function parseEnvelope(bytes: Buffer): ParsedEnvelope {
   let pos = 0
   const readLine = () => {
     const newline = bytes.indexOf(NEWLINE, pos)
@@ -93,8 +83,7 @@ export function parseEnvelope(bytes) {
   }
   const header = parseJsonObject(readLine())
   if (header === null) return { ok: false, error: 'the envelope header is not a JSON object' }
-  /** @type {EnvelopeItem[]} */
-  const items = []
+  const items: EnvelopeItem[] = []
   while (pos < bytes.length) {
     const line = readLine()
     // A trailing newline (or blank lines before the end) closes the envelope.
@@ -136,12 +125,13 @@ export function parseEnvelope(bytes) {
  * stopping as soon as any stage would produce more than `limit` bytes: a few kilobytes of
  * stacked gzip can otherwise expand to gigabytes.
  *
- * @param {Buffer} body
- * @param {string | undefined} contentEncoding
- * @param {number} [limit] the most bytes any stage may decode to
- * @returns {{ ok: true, bytes: Buffer } | { ok: false, error: string, tooLarge: boolean }}
+ * @param limit the most bytes any stage may decode to
  */
-export function decodeBody(body, contentEncoding, limit = MAX_DECODED_BYTES) {
+export function decodeBody(
+  body: Buffer,
+  contentEncoding: string | undefined,
+  limit: number = MAX_DECODED_BYTES,
+): { ok: true; bytes: Buffer } | { ok: false; error: string; tooLarge: boolean } {
   const codings = (contentEncoding ?? '')
     .split(',')
     .map((coding) => coding.trim().toLowerCase())
@@ -169,11 +159,8 @@ export function decodeBody(body, contentEncoding, limit = MAX_DECODED_BYTES) {
 
 /**
  * Deflate as sent: with its zlib wrapper, as the coding says, or raw, as some clients send it.
- *
- * @param {Buffer} bytes
- * @param {{ maxOutputLength: number }} options
  */
-function inflateEither(bytes, options) {
+function inflateEither(bytes: Buffer, options: { maxOutputLength: number }) {
   try {
     return inflateSync(bytes, options)
   } catch (error) {
@@ -182,8 +169,7 @@ function inflateEither(bytes, options) {
   }
 }
 
-/** @param {unknown} error */
-function isTooLarge(error) {
+function isTooLarge(error: unknown) {
   return (
     typeof error === 'object' &&
     error !== null &&
@@ -196,22 +182,23 @@ function isTooLarge(error) {
  * What the inbox keeps of an envelope: every item, with its payload parsed when it is JSON, and
  * the events on their own. An event whose payload is not a JSON object rejects the envelope.
  *
- * @param {EnvelopeItem[]} items
  * @returns {{ ok: true, items: EnvelopeItemRecord[], events: Array<Record<string, unknown>> }
  *   | { ok: false, error: string }}
  */
-export function describeItems(items) {
-  /** @type {EnvelopeItemRecord[]} */
-  const records = []
-  /** @type {Array<Record<string, unknown>>} */
-  const events = []
+export function describeItems(
+  items: EnvelopeItem[],
+):
+  | { ok: true; items: EnvelopeItemRecord[]; events: Array<Record<string, unknown>> }
+  | { ok: false; error: string } {
+  const records: EnvelopeItemRecord[] = []
+  const events: Array<Record<string, unknown>> = []
   for (const [index, item] of items.entries()) {
     const json = parseJsonValue(item.payload)
     if (item.header.type === 'event') {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         return { ok: false, error: `item ${index}: the event is not a JSON object` }
       }
-      events.push(/** @type {Record<string, unknown>} */ (json))
+      events.push(json as Record<string, unknown>)
     }
     records.push(
       json === undefined

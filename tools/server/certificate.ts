@@ -6,17 +6,13 @@ import { getCertificate } from '@vitejs/plugin-basic-ssl'
 
 const DEFAULT_CACHE_DIR = fileURLToPath(new URL('../../.cache/certificate', import.meta.url))
 
-/** @type {Map<string, Promise<string>>} */
-const pending = new Map()
+const pending: Map<string, Promise<string>> = new Map()
 
 /**
  * The PEM text holding the private key and the certificate for localhost, 127.0.0.1 and ::1.
  * Several servers of one process share one certificate.
- *
- * @param {string} [cacheDir]
- * @returns {Promise<string>}
  */
-export function localCertificate(cacheDir = DEFAULT_CACHE_DIR) {
+export function localCertificate(cacheDir: string = DEFAULT_CACHE_DIR): Promise<string> {
   const key = path.resolve(cacheDir)
   let certificate = pending.get(key)
   if (!certificate) {
@@ -28,11 +24,8 @@ export function localCertificate(cacheDir = DEFAULT_CACHE_DIR) {
 
 /**
  * Only the certificate block of the PEM, for clients that pin it as their trust anchor.
- *
- * @param {string} pem
- * @returns {string}
  */
-export function certificateOnly(pem) {
+export function certificateOnly(pem: string): string {
   const match = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)
   if (!match) throw new Error('the PEM holds no certificate')
   return `${match[0]}\n`

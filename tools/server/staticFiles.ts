@@ -1,8 +1,11 @@
 // Static files for the app and content servers. Request paths are untrusted: every answer comes
 // from a file that, after decoding and resolving symbolic links, lies inside the served folder.
-import { createReadStream } from 'node:fs'
+// The route filters here decide which file answers; sirv sends it.
 import { realpath, stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
+
+import sirv from 'sirv'
 
 const MIME_TYPES = new Map([
   ['.html', 'text/html; charset=utf-8'],
@@ -35,22 +38,20 @@ const MIME_TYPES = new Map([
   ['.pdf', 'application/pdf'],
 ])
 
-/**
- * @param {string} filePath
- * @returns {string}
- */
-export function contentTypeFor(filePath) {
+export function contentTypeFor(filePath: string): string {
   return MIME_TYPES.get(path.extname(filePath).toLowerCase()) ?? 'application/octet-stream'
 }
+
+export type PathCheck =
+  { ok: true; segments: string[] } | { ok: false; status: 400 | 404; reason: string }
 
 /**
  * Splits a request target into decoded path segments, refusing anything that could name a file
  * outside the served folder or that only a hostile client sends.
  *
- * @param {string} rawUrl the request target as received (`req.url`)
- * @returns {{ ok: true, segments: string[] } | { ok: false, status: 400 | 404, reason: string }}
+ * @param rawUrl the request target as received (`req.url`)
  */
-export function parseRequestPath(rawUrl) {
+export function parseRequestPath(rawUrl: string): PathCheck {
   if (!rawUrl.startsWith('/')) return { ok: false, status: 400, reason: 'not an origin-form path' }
   const rawPath = rawUrl.split(/[?#]/, 1)[0] ?? ''
   if (rawPath.includes('\\') || /%5c/i.test(rawPath)) {
@@ -72,36 +73,52 @@ export function parseRequestPath(rawUrl) {
     }
   }
   // Directories are never listed, and hidden files (dot files, build metadata) are not served.
-  if (segments.some((segment) => segment === '' || segment.startsWith('.'))) {
+  // A name with "?" or "#" cannot be handed on as a path, so no such file is served either.
+  if (
+    segments.some((segment) => segment === '' || segment.startsWith('.') || /[?#]/.test(segment))
+  ) {
     return { ok: false, status: 404, reason: 'not a served file' }
   }
   return { ok: true, segments }
 }
 
-/**
- * @param {string} root
- * @param {string} candidate
- */
-function isInside(root, candidate) {
+function isInside(root: string, candidate: string) {
   return candidate.startsWith(root.endsWith(path.sep) ? root : root + path.sep)
 }
 
-/**
- * @typedef {{ status: 200, filePath: string, size: number, mtimeMs: number }} FoundFile
- * @typedef {{ status: 400 | 404, reason: string }} MissingFile
- * @typedef {{ index?: string, allow?: (segments: string[]) => boolean }} LookupOptions
- */
+export interface FoundFile {
+  status: 200
+  /** The file itself, symbolic links resolved. */
+  filePath: string
+  /** The served folder, symbolic links resolved. */
+  root: string
+  size: number
+  mtimeMs: number
+}
+
+export interface MissingFile {
+  status: 400 | 404
+  reason: string
+}
+
+export interface LookupOptions {
+  /** The file served for "/". */
+  index?: string
+  /** Which decoded paths may be served at all. */
+  allow?: (segments: string[]) => boolean
+}
 
 /**
  * Finds the file a request names under `root`.
  *
- * @param {string} root the served folder
- * @param {string} rawUrl the request target as received
- * @param {LookupOptions} [options] `index`: the file served for "/"; `allow`: which decoded paths
- *   may be served at all
- * @returns {Promise<FoundFile | MissingFile>}
+ * @param root the served folder
+ * @param rawUrl the request target as received
  */
-export async function findStaticFile(root, rawUrl, options = {}) {
+export async function findStaticFile(
+  root: string,
+  rawUrl: string,
+  options: LookupOptions = {},
+): Promise<FoundFile | MissingFile> {
   const parsed = parseRequestPath(rawUrl)
   if (!parsed.ok) return { status: parsed.status, reason: parsed.reason }
   let segments = parsed.segments
@@ -120,34 +137,51 @@ export async function findStaticFile(root, rawUrl, options = {}) {
     if (!isInside(realRoot, realFile)) return { status: 404, reason: 'link leads outside' }
     const info = await stat(realFile)
     if (!info.isFile()) return { status: 404, reason: 'not a file' }
-    return { status: 200, filePath: realFile, size: info.size, mtimeMs: info.mtimeMs }
+    return {
+      status: 200,
+      filePath: realFile,
+      root: realRoot,
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+    }
   } catch {
     return { status: 404, reason: 'no such file' }
   }
 }
 
+type Sirv = ReturnType<typeof sirv>
+
+/** One sirv per served folder; it looks each file up when asked, so new builds are seen. */
+const senders = new Map<string, Sirv>()
+
+function senderFor(root: string): Sirv {
+  let sender = senders.get(root)
+  if (!sender) {
+    // No extension guessing and no index: the file is the one the filters chose.
+    sender = sirv(root, { dev: true, etag: true, extensions: [] })
+    senders.set(root, sender)
+  }
+  return sender
+}
+
 /**
- * Sends a found file, answering a matching `If-None-Match` with 304.
- *
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {FoundFile} file
- * @param {Record<string, string>} headers extra response headers
+ * Sends a found file with `headers` (kept on a 304 too), answering a matching `If-None-Match`
+ * with 304 and HEAD without a body. `onGone` answers when the file went away since it was found.
  */
-export function sendFile(req, res, file, headers) {
-  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`
-  const common = { ...headers, ETag: etag, 'Content-Type': contentTypeFor(file.filePath) }
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, common)
-    res.end()
-    return
-  }
-  res.writeHead(200, { ...common, 'Content-Length': String(file.size) })
-  if (req.method === 'HEAD') {
-    res.end()
-    return
-  }
-  const stream = createReadStream(file.filePath)
-  stream.on('error', () => res.destroy())
-  stream.pipe(res)
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: FoundFile,
+  headers: Record<string, string>,
+  onGone: () => void,
+): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value)
+  // Set first, so sirv keeps it: the type is the file's own, whatever name led to it.
+  res.setHeader('Content-Type', contentTypeFor(file.filePath))
+  // The file checked above, by its own path, not the name the request gave.
+  const relative = path.relative(file.root, file.filePath).split(path.sep)
+  req.url = `/${relative.map((segment) => segment.replaceAll('%', '%25')).join('/')}`
+  // Whole files only.
+  delete req.headers.range
+  senderFor(file.root)(req, res, onGone)
 }

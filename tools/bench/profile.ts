@@ -2,38 +2,35 @@
 // of the source it ran (through the built scripts' source maps). Built-in functions, and the
 // style and layout that script forces, count for the script that called them; the rest of the
 // browser's own work on the thread is "(program)".
-import { builtFileOf, sourceGroupLookup } from './bundle.mjs'
+import { builtFileOf, sourceGroupLookup } from './bundle'
 
-/** @typedef {import('./browser.mjs').CpuProfile} CpuProfile */
+import type { CpuProfile } from './browser'
 
 /**
- * @param {CpuProfile} profile
- * @param {string} distDir
- * @param {string} appOrigin
- * @returns {Promise<{ group: string, ms: number }[]>} busiest first; idle time left out
+ * @returns busiest first; idle time left out
  */
-export async function profileByGroup(profile, distDir, appOrigin) {
-  /** @type {Map<string, ((line: number, column: number) => string) | null>} */
-  const lookups = new Map()
-  const lookupFor = async (/** @type {string} */ url) => {
+export async function profileByGroup(
+  profile: CpuProfile,
+  distDir: string,
+  appOrigin: string,
+): Promise<{ group: string; ms: number }[]> {
+  const lookups: Map<string, ((line: number, column: number) => string) | null> = new Map()
+  const lookupFor = async (url: string) => {
     if (!lookups.has(url)) {
       const isBuilt = url.startsWith(`${appOrigin}/static/`) && url.endsWith('.js')
       lookups.set(url, isBuilt ? await sourceGroupLookup(builtFileOf(distDir, url)) : null)
     }
     return lookups.get(url) ?? null
   }
-  /** @type {Map<number, number>} */
-  const selfMicros = new Map()
+  const selfMicros: Map<number, number> = new Map()
   profile.samples.forEach((id, i) => {
     selfMicros.set(id, (selfMicros.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0))
   })
-  /** @type {Map<number, CpuProfile['nodes'][number]>} */
-  const parentOf = new Map()
+  const parentOf: Map<number, CpuProfile['nodes'][number]> = new Map()
   for (const node of profile.nodes) {
     for (const child of node.children ?? []) parentOf.set(child, node)
   }
-  /** @type {Map<string, number>} */
-  const byGroup = new Map()
+  const byGroup: Map<string, number> = new Map()
   for (const node of profile.nodes) {
     const micros = selfMicros.get(node.id)
     if (!micros) continue
@@ -45,8 +42,7 @@ export async function profileByGroup(profile, distDir, appOrigin) {
     else {
       // A built-in function (no address of its own) counts for the script that called it; the
       // test driver's own injected code has no script with an address above it.
-      /** @type {CpuProfile['nodes'][number] | undefined} */
-      let frame = node
+      let frame: CpuProfile['nodes'][number] | undefined = node
       while (frame && frame.callFrame.url === '') frame = parentOf.get(frame.id)
       if (!frame) group = '(the test driver, built-ins)'
       else {

@@ -5,8 +5,8 @@ import path from 'node:path'
 
 import { loadEnv } from 'vite'
 
-import { buildApp, ROOT } from './buildApp.mjs'
-import { createServers } from './server/createServers.mjs'
+import { buildApp, ROOT } from './buildApp'
+import { createServers } from './server/createServers'
 
 const DEFAULT_PORT = 8443
 

@@ -1,10 +1,9 @@
 // The project's own servers for a benchmark build, on two neighbouring loopback ports.
 import net from 'node:net'
 
-import { createServers } from '../server/createServers.mjs'
+import { createServers } from '../server/createServers'
 
-/** @returns {Promise<number>} */
-function freePort() {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer()
     probe.once('error', reject)
@@ -20,11 +19,8 @@ function freePort() {
 
 /**
  * Serves `distDir` with the app origin on a free port and the content origin on the next one.
- *
- * @param {string} distDir
- * @param {Record<string, string | undefined>} env
  */
-export async function serveBuild(distDir, env) {
+export async function serveBuild(distDir: string, env: Record<string, string | undefined>) {
   for (let attempt = 0; attempt < 20; attempt += 1) {
     const port = await freePort()
     if (port >= 65535) continue

@@ -9,14 +9,15 @@ import { fileURLToPath } from 'node:url'
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 /**
- * @param {string} name package name
- * @param {string} bin its command
+ * @param name package name
+ * @param bin its command
  */
-export function packageBin(name, bin) {
+export function packageBin(name: string, bin: string) {
   const require = createRequire(path.join(ROOT, 'package.json'))
   const manifestPath = require.resolve(`${name}/package.json`)
-  /** @type {{ bin?: string | Record<string, string> }} */
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+  const manifest: { bin?: string | Record<string, string> } = JSON.parse(
+    readFileSync(manifestPath, 'utf8'),
+  )
   const relative = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin?.[bin]
   if (!relative) throw new Error(`${name} has no ${bin} command`)
   return path.join(path.dirname(manifestPath), relative)
@@ -24,12 +25,11 @@ export function packageBin(name, bin) {
 
 /**
  * Runs a Node script of the project and resolves with its exit code.
- *
- * @param {string[]} args
- * @param {Record<string, string | undefined>} [env]
- * @returns {Promise<number>}
  */
-export function runNode(args, env = process.env) {
+export function runNode(
+  args: string[],
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' })
     child.on('error', reject)
@@ -40,12 +40,21 @@ export function runNode(args, env = process.env) {
 /**
  * Builds the app into `outDir` (relative to the project root). `platform` forces VITE_PLATFORM;
  * left out, the env files decide. `env` adds variables to the build's environment.
- *
- * @param {{ outDir?: string, platform?: 'sim' | 'web', quiet?: boolean, env?: Record<string, string> }} [options]
  */
-export async function buildApp(options = {}) {
+export async function buildApp(
+  options: {
+    outDir?: string
+    platform?: 'sim' | 'web'
+    quiet?: boolean
+    env?: Record<string, string>
+  } = {},
+) {
   const { outDir = 'dist', platform, quiet = false } = options
-  const env = { ...process.env, ...options.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' }
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    ...options.env,
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  }
   if (platform) env.VITE_PLATFORM = platform
   const args = [packageBin('vite', 'vite'), 'build', '--outDir', outDir]
   if (quiet) args.push('--logLevel', 'warn')

@@ -2,12 +2,14 @@
 // reports checked against their signature. Pure functions; the server wires them to requests.
 import { createHmac } from 'node:crypto'
 
-/** @typedef {import('./records').QueryPairs} QueryPairs */
-/** @typedef {import('./records').PingAnswer} PingAnswer */
-/**
- * @typedef {{ status: number, contentType: string | null, body: Buffer, delayMs: number,
- *   hang: boolean }} ResolvedPingAnswer
- */
+import type { QueryPairs } from './records'
+export type ResolvedPingAnswer = {
+  status: number
+  contentType: string | null
+  body: Buffer
+  delayMs: number
+  hang: boolean
+}
 
 export const DEFAULT_PING_BODY = '{"isEnabled": true, "interstitialDelay": 120000}'
 export const DEFAULT_PING_CONTENT_TYPE = 'application/json; charset=utf-8'
@@ -21,12 +23,10 @@ const MAX_MS = 1e14
 /**
  * The signature the app must send for an interstitial report made at `t`.
  *
- * @param {string} appKey
- * @param {string} signingKey
- * @param {string} t decimal milliseconds, as sent
- * @returns {string} URL-safe Base64 of the HMAC-SHA1, without "=", lower-cased
+ * @param t decimal milliseconds, as sent
+ * @returns URL-safe Base64 of the HMAC-SHA1, without "=", lower-cased
  */
-export function reportSignature(appKey, signingKey, t) {
+export function reportSignature(appKey: string, signingKey: string, t: string): string {
   return createHmac('sha1', Buffer.from(signingKey, 'utf8'))
     .update(Buffer.from(`${appKey}:${t}:admob:i`, 'utf8'))
     .digest('base64url')
@@ -37,12 +37,11 @@ export function reportSignature(appKey, signingKey, t) {
 /**
  * Checks one interstitial report's query. Reasons name what is wrong without revealing the
  * signing key or the expected signature.
- *
- * @param {QueryPairs} query
- * @param {{ appKey: string | undefined, signingKey: string | undefined }} keys
- * @returns {{ valid: boolean, reason: string | null }}
  */
-export function checkReport(query, keys) {
+export function checkReport(
+  query: QueryPairs,
+  keys: { appKey: string | undefined; signingKey: string | undefined },
+): { valid: boolean; reason: string | null } {
   const { appKey, signingKey } = keys
   if (!appKey || !signingKey) {
     return {
@@ -60,8 +59,7 @@ export function checkReport(query, keys) {
     }
   }
   const value = Object.fromEntries(query)
-  /** @type {Array<[string, string | undefined, string]>} */
-  const fixed = [
+  const fixed: Array<[string, string | undefined, string]> = [
     ['_v', value._v, '3'],
     ['a', value.a, appKey],
     ['n', value.n, 'admob'],
@@ -90,10 +88,9 @@ export function checkReport(query, keys) {
 }
 
 /**
- * @param {string} rawQuery query text without "?"
- * @returns {QueryPairs}
+ * @param rawQuery query text without "?"
  */
-export function parseQuery(rawQuery) {
+export function parseQuery(rawQuery: string): QueryPairs {
   return [...new URLSearchParams(rawQuery)]
 }
 
@@ -102,16 +99,14 @@ const MAX_DELAY_MS = 10 * 60 * 1000
 
 /**
  * Turns a ping-answer setting (from the control API, so untrusted) into the answer to send.
- *
- * @param {unknown} input
- * @returns {{ ok: true, answer: ResolvedPingAnswer } | { ok: false, error: string }}
  */
-export function resolvePingAnswer(input) {
+export function resolvePingAnswer(
+  input: unknown,
+): { ok: true; answer: ResolvedPingAnswer } | { ok: false; error: string } {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return { ok: false, error: 'the ping answer must be a JSON object' }
   }
-  /** @type {Record<string, unknown>} */
-  const given = { ...input }
+  const given: Record<string, unknown> = { ...input }
   const unknown = Object.keys(given).filter((key) => !ANSWER_FIELDS.has(key))
   if (unknown.length > 0) return { ok: false, error: `unknown field(s): ${unknown.join(', ')}` }
   const { status = 200, contentType = DEFAULT_PING_CONTENT_TYPE, body, bodyBase64 } = given

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 import { build } from 'vite'
 
-import { buildApp, ROOT } from '../buildApp.mjs'
+import { buildApp, ROOT } from '../buildApp'
 
 export const BENCH_DIST = '.cache/bench-dist'
 export const BLANK_PAGE = 'bench-blank.html'
@@ -48,9 +48,9 @@ const frameFloorHtml = `<!doctype html>
 /**
  * Builds the web platform's app (the product as a browser loads it) into the benchmark folder.
  *
- * @returns {Promise<string>} the folder's absolute path
+ * @returns the folder's absolute path
  */
-export async function buildBenchApp() {
+export async function buildBenchApp(): Promise<string> {
   await buildApp({ outDir: BENCH_DIST, platform: 'web', quiet: true })
   const distDir = path.join(ROOT, BENCH_DIST)
   await writeFile(path.join(distDir, BLANK_PAGE), blankHtml)
@@ -63,10 +63,8 @@ const computeEntryId = '\0bench-compute-entry'
 /**
  * The search and packing modules as one script that puts them on `globalThis.benchModules`,
  * built by Vite with the app's own target and minifier.
- *
- * @returns {Promise<string>}
  */
-export async function bundleComputeModules() {
+export async function bundleComputeModules(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',

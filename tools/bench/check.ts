@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
-import { ROOT } from '../buildApp.mjs'
-import { budgetLines, RESULTS_FILE, verdict } from './budgets.mjs'
+import { ROOT } from '../buildApp'
+import { budgetLines, RESULTS_FILE, verdict } from './budgets'
 
 const file = path.join(ROOT, RESULTS_FILE)
 let results

@@ -9,13 +9,9 @@ const DIGIT = new Map([...BASE64].map((char, i) => [char, i]))
 
 /**
  * Decodes one mappings segment of Base64 VLQ numbers.
- *
- * @param {string} text
- * @returns {number[]}
  */
-function decodeSegment(text) {
-  /** @type {number[]} */
-  const values = []
+function decodeSegment(text: string): number[] {
+  const values: number[] = []
   let value = 0
   let shift = 0
   for (const char of text) {
@@ -36,9 +32,9 @@ function decodeSegment(text) {
 /**
  * The group a source belongs to: its package under node_modules, else its top app folder.
  *
- * @param {string} source a source path as the map names it
+ * @param source a source path as the map names it
  */
-export function sourceGroup(source) {
+export function sourceGroup(source: string) {
   const normal = source.replaceAll('\\', '/')
   const at = normal.lastIndexOf('node_modules/')
   if (at !== -1) {
@@ -57,23 +53,23 @@ export function sourceGroup(source) {
  * Bytes of the script per source group: raw (code units of the spans) and gzip of each group's
  * spans on their own, which is an upper bound of what the group adds to the gzip of the whole.
  *
- * @param {string} scriptFile path of a built .js file with a .map beside it
- * @returns {Promise<{ group: string, raw: number, gzip: number }[]>}
+ * @param scriptFile path of a built .js file with a .map beside it
  */
-export async function scriptComposition(scriptFile) {
+export async function scriptComposition(
+  scriptFile: string,
+): Promise<{ group: string; raw: number; gzip: number }[]> {
   const code = await readFile(scriptFile, 'utf8')
-  /** @type {{ sources: string[], mappings: string }} */
-  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8'))
-  /** @type {Map<string, string[]>} */
-  const spans = new Map()
+  const map: { sources: string[]; mappings: string } = JSON.parse(
+    await readFile(`${scriptFile}.map`, 'utf8'),
+  )
+  const spans: Map<string, string[]> = new Map()
   const lines = code.split('\n')
   const mappingLines = map.mappings.split(';')
   let sourceIndex = 0
   lines.forEach((line, lineIndex) => {
     const segments = (mappingLines[lineIndex] ?? '').split(',').filter((s) => s !== '')
     let column = 0
-    /** @type {{ column: number, source: number | undefined }[]} */
-    const starts = []
+    const starts: { column: number; source: number | undefined }[] = []
     for (const segment of segments) {
       const values = decodeSegment(segment)
       column += values[0] ?? 0
@@ -108,19 +104,19 @@ export async function scriptComposition(scriptFile) {
 /**
  * A lookup from generated positions of a built script to the group of the source they came from.
  *
- * @param {string} scriptFile
- * @returns {Promise<(line: number, column: number) => string>} zero-based line and column
+ * @returns zero-based line and column
  */
-export async function sourceGroupLookup(scriptFile) {
-  /** @type {{ sources: string[], mappings: string }} */
-  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8'))
-  /** @type {{ column: number, source: number }[][]} */
-  const lines = []
+export async function sourceGroupLookup(
+  scriptFile: string,
+): Promise<(line: number, column: number) => string> {
+  const map: { sources: string[]; mappings: string } = JSON.parse(
+    await readFile(`${scriptFile}.map`, 'utf8'),
+  )
+  const lines: { column: number; source: number }[][] = []
   let sourceIndex = 0
   for (const text of map.mappings.split(';')) {
     let column = 0
-    /** @type {{ column: number, source: number }[]} */
-    const starts = []
+    const starts: { column: number; source: number }[] = []
     for (const segment of text.split(',')) {
       if (segment === '') continue
       const values = decodeSegment(segment)
@@ -151,21 +147,16 @@ export async function sourceGroupLookup(scriptFile) {
 
 /**
  * Raw and gzip sizes of a built file.
- *
- * @param {string} file
  */
-export async function fileSizes(file) {
+export async function fileSizes(file: string) {
   const bytes = await readFile(file)
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
 }
 
 /**
  * The built file behind a script address of the app origin, if there is one.
- *
- * @param {string} distDir
- * @param {string} url
  */
-export function builtFileOf(distDir, url) {
+export function builtFileOf(distDir: string, url: string) {
   const { pathname } = new URL(url)
   return path.join(distDir, decodeURIComponent(pathname))
 }

@@ -1,22 +1,15 @@
 // The developer panel's page script: follows the local services' event stream and moves each
 // recording's line into its list; the controls post to the control API of the same origin.
-/* global document, EventSource */
-import { panelLine, snapshotLines, STREAMS } from './panelState.mjs'
+import { panelLine, snapshotLines, STREAMS } from './panelState.js'
 
-/** @typedef {import('./panelState.mjs').PanelLine} PanelLine */
+import type { PanelLine } from './panelState.js'
 
-/** @type {Map<string, HTMLOListElement>} */
-const lists = new Map()
-/** @type {Map<string, HTMLLIElement>} */
-const keyed = new Map()
+const lists: Map<string, HTMLOListElement> = new Map()
+const keyed: Map<string, HTMLLIElement> = new Map()
 let appsConnected = 0
 let connected = false
 
-/**
- * @param {string} id
- * @returns {HTMLElement}
- */
-function byId(id) {
+function byId(id: string): HTMLElement {
   const element = document.getElementById(id)
   if (!element) throw new Error(`the panel page has no #${id}`)
   return element
@@ -44,16 +37,14 @@ function buildStreams() {
   }
 }
 
-/** @param {number} time */
-function clock(time) {
+function clock(time: number) {
   if (!time) return ''
   const date = new Date(time)
-  const pad = (/** @type {number} */ n, width = 2) => String(n).padStart(width, '0')
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0')
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
 }
 
-/** @param {PanelLine} line */
-function itemOf(line) {
+function itemOf(line: PanelLine) {
   const item = document.createElement('li')
   item.className = `tone-${line.tone}`
   const time = document.createElement('time')
@@ -65,8 +56,7 @@ function itemOf(line) {
   return item
 }
 
-/** @param {PanelLine} line */
-function show(line) {
+function show(line: PanelLine) {
   const list = lists.get(line.stream)
   if (!list) return
   const existing = line.key === undefined ? undefined : keyed.get(line.key)
@@ -97,54 +87,41 @@ function showConnection() {
     : 'Not connected to the local services; trying again…'
 }
 
-/** @param {{ platform: string, apiLevel: number } | null} device */
-function showDevice(device) {
+function showDevice(device: { platform: string; apiLevel: number } | null) {
   if (!device) return
-  const platform = /** @type {HTMLSelectElement} */ (byId('device-platform'))
-  const apiLevel = /** @type {HTMLInputElement} */ (byId('device-api'))
+  const platform = byId('device-platform') as HTMLSelectElement
+  const apiLevel = byId('device-api') as HTMLInputElement
   platform.value = device.platform
   apiLevel.value = String(device.apiLevel)
 }
 
-/** @param {{ status: number, body: string }} answer */
-function showPingAnswer(answer) {
+function showPingAnswer(answer: { status: number; body: string }) {
   const form = byId('ping-form')
   // Never overwrite what the developer is typing.
   if (form.contains(document.activeElement)) return
-  const status = /** @type {HTMLInputElement} */ (byId('ping-status'))
-  const body = /** @type {HTMLTextAreaElement} */ (byId('ping-body'))
+  const status = byId('ping-status') as HTMLInputElement
+  const body = byId('ping-body') as HTMLTextAreaElement
   status.value = String(answer.status)
   body.value = answer.body
 }
 
-/** @param {string} text */
-function say(text) {
+function say(text: string) {
   byId('command-result').textContent = text
 }
 
-/**
- * @param {string} path
- * @param {unknown} body
- * @returns {Promise<Record<string, unknown>>}
- */
-async function post(path, body) {
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   })
-  /** @type {Record<string, unknown>} */
-  const answer = await response.json().catch(() => ({}))
+  const answer: Record<string, unknown> = await response.json().catch(() => ({}))
   if (!response.ok)
     throw new Error(String(answer.error ?? `the services answered ${response.status}`))
   return answer
 }
 
-/**
- * @param {Record<string, unknown>} command
- * @param {string} what
- */
-async function command(command, what) {
+async function command(command: Record<string, unknown>, what: string) {
   const { delivered } = await post('/__control/sim-command', command)
   say(
     delivered === 0
@@ -155,16 +132,13 @@ async function command(command, what) {
 
 /**
  * Runs a control's action and reports its failure in the result line.
- *
- * @param {() => Promise<void>} action
  */
-function run(action) {
-  action().catch((/** @type {unknown} */ error) => say(`Failed: ${String(error)}`))
+function run(action: () => Promise<void>) {
+  action().catch((error: unknown) => say(`Failed: ${String(error)}`))
 }
 
-/** @param {string} id */
-function form(id) {
-  return /** @type {HTMLFormElement} */ (byId(id))
+function form(id: string) {
+  return byId(id) as HTMLFormElement
 }
 
 function wireControls() {
@@ -217,14 +191,8 @@ function wireControls() {
 
 function follow() {
   const source = new EventSource('/__control/panel-events')
-  /**
-   * @param {string} name
-   * @param {(data: any) => void} handle
-   */
-  const on = (name, handle) =>
-    source.addEventListener(name, (event) =>
-      handle(JSON.parse(/** @type {MessageEvent} */ (event).data)),
-    )
+  const on = (name: string, handle: (data: any) => void) =>
+    source.addEventListener(name, (event) => handle(JSON.parse((event as MessageEvent).data)))
   source.addEventListener('open', () => {
     connected = true
     showConnection()
