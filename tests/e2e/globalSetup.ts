@@ -5,11 +5,11 @@ import path from 'node:path'
 import { loadEnv } from 'vite'
 import type { TestProject } from 'vitest/node'
 
-import { buildApp, ROOT } from '../../tools/buildApp.mjs'
+import { buildApp, ROOT } from '../../tools/buildApp'
 import { findChromium } from '../../tools/chromium.mjs'
-import { certificateOnly, localCertificate } from '../../tools/server/certificate.mjs'
-import type { Servers } from '../../tools/server/createServers.mjs'
-import { createServers } from '../../tools/server/createServers.mjs'
+import { certificateOnly, localCertificate } from '../../tools/server/certificate'
+import type { Servers } from '../../tools/server/createServers'
+import { createServers } from '../../tools/server/createServers'
 import type { Build, E2EContext, ServedBuild } from './context'
 
 // `npm run test:e2e` builds both outputs first; a direct Vitest run builds a missing one.

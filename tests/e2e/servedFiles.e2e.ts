@@ -8,8 +8,8 @@ import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { inject } from 'vitest'
 
-import type { Servers } from '../../tools/server/createServers.mjs'
-import { createServers } from '../../tools/server/createServers.mjs'
+import type { Servers } from '../../tools/server/createServers'
+import { createServers } from '../../tools/server/createServers'
 
 // Packaged files that carry script without being pages, opened in a tab the way a curious person
 // (or a link in a page) would open them. Their script must not run on either origin: on the app's
