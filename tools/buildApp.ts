@@ -15,9 +15,9 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export function packageBin(name: string, bin: string) {
   const require = createRequire(path.join(ROOT, 'package.json'))
   const manifestPath = require.resolve(`${name}/package.json`)
-  const manifest: { bin?: string | Record<string, string> } = JSON.parse(
-    readFileSync(manifestPath, 'utf8'),
-  )
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    bin?: string | Record<string, string>
+  }
   const relative = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin?.[bin]
   if (!relative) throw new Error(`${name} has no ${bin} command`)
   return path.join(path.dirname(manifestPath), relative)

@@ -7,19 +7,15 @@ import { loadEnv } from 'vite'
 
 import { buildApp, ROOT } from './buildApp'
 import { createServers } from './server/createServers'
-
-const DEFAULT_PORT = 8443
+import { portFrom } from './server/localServicesPlugin'
 
 function portFromEnv() {
-  const text = process.env.PORT ?? String(DEFAULT_PORT)
-  const port = Number(text)
-  if (!/^\d+$/.test(text) || port < 1 || port > 65534) {
-    console.error(
-      `PORT must be a port number from 1 to 65534 (the pages use PORT+1), not "${text}"`,
-    )
+  try {
+    return portFrom(process.env)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
     process.exit(2)
   }
-  return port
 }
 
 const port = portFromEnv()

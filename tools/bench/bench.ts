@@ -78,7 +78,7 @@ async function writeFormatted(file: string, text: string) {
 }
 
 if (process.argv.includes('--report-only')) {
-  const last = JSON.parse(await readFile(path.join(ROOT, RESULTS_FILE), 'utf8'))
+  const last = JSON.parse(await readFile(path.join(ROOT, RESULTS_FILE), 'utf8')) as BenchResults
   await writeFormatted(
     REPORT_FILE,
     await renderReport(last, path.join(ROOT, 'tools/bench/findings.md')),
@@ -340,7 +340,7 @@ results.method = {
   cpuSlowdown: CPU_SLOWDOWN,
   viewport: PHONE_VIEWPORT,
   notes: [
-    `One Node process runs everything: it builds the app for the web platform (\`VITE_PLATFORM=web\`, the product as a browser loads it) into \`${BENCH_DIST}\` with \`vite build\`, serves it with the project's own servers (\`tools/server/createServers.mjs\`: the app on \`https://localhost\`, the pages on \`http://127.0.0.1\`, both on loopback) and drives Debian's Chromium through \`playwright-core\`.`,
+    `One Node process runs everything: it builds the app for the web platform (\`VITE_PLATFORM=web\`, the product as a browser loads it) into \`${BENCH_DIST}\` with \`vite build\`, serves it with the project's own servers (\`tools/server/createServers.ts\`: the app on \`https://localhost\`, the pages on \`http://127.0.0.1\`, both on loopback) and drives Debian's Chromium through \`playwright-core\`.`,
     `Every phone is a new browser context, ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height} CSS pixels at device scale 2, mobile, with touch; through the DevTools protocol its renderer is slowed down ${CPU_SLOWDOWN}x (\`Emulation.setCPUThrottlingRate\`) and its HTTP cache is off (\`Network.setCacheDisabled\`). The custom pages run in a cross-site frame, hence their own renderer process: each such frame is held at its start (\`Target.setAutoAttach\` with \`waitForDebuggerOnStart\`) until that renderer is slowed down ${CPU_SLOWDOWN}x too.`,
     `Cold start: ${loads} loads of the app and ${loads} of a blank page served by the same server (no script, no style sheet, one line of text), interleaved, each in a new context. The figure is navigation start to the paint of the first link card's image, as Element Timing reports it (\`elementtiming="${CARD_TIMING}"\`, its \`renderTime\`); the blank page is timed by the same signal on its line of text. Fallback when no entry arrives: a frame after the image has decoded (signals used: ${JSON.stringify(results.coldStart?.signals ?? {})}).`,
     'Initial JavaScript: the scripts whose Resource Timing `responseEnd` precedes that paint, and all scripts once the page has loaded nothing new for 1.5 s; sizes are those of the built files, gzip at level 9 (the local server sends them uncompressed). The reference is the view runtime (preact and @preact/signals) inside the same scripts, by source map.',

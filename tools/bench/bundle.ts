@@ -59,9 +59,10 @@ export async function scriptComposition(
   scriptFile: string,
 ): Promise<{ group: string; raw: number; gzip: number }[]> {
   const code = await readFile(scriptFile, 'utf8')
-  const map: { sources: string[]; mappings: string } = JSON.parse(
-    await readFile(`${scriptFile}.map`, 'utf8'),
-  )
+  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8')) as {
+    sources: string[]
+    mappings: string
+  }
   const spans: Map<string, string[]> = new Map()
   const lines = code.split('\n')
   const mappingLines = map.mappings.split(';')
@@ -109,9 +110,10 @@ export async function scriptComposition(
 export async function sourceGroupLookup(
   scriptFile: string,
 ): Promise<(line: number, column: number) => string> {
-  const map: { sources: string[]; mappings: string } = JSON.parse(
-    await readFile(`${scriptFile}.map`, 'utf8'),
-  )
+  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8')) as {
+    sources: string[]
+    mappings: string
+  }
   const lines: { column: number; source: number }[][] = []
   let sourceIndex = 0
   for (const text of map.mappings.split(';')) {

@@ -5,12 +5,12 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
 import { ROOT } from '../buildApp'
-import { budgetLines, RESULTS_FILE, verdict } from './budgets'
+import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets'
 
 const file = path.join(ROOT, RESULTS_FILE)
-let results
+let results: BenchResults
 try {
-  results = JSON.parse(await readFile(file, 'utf8'))
+  results = JSON.parse(await readFile(file, 'utf8')) as BenchResults
 } catch (error) {
   console.error(`No benchmark results at ${RESULTS_FILE} (${String(error)}); run npm run bench`)
   process.exit(2)

@@ -1,8 +1,29 @@
 // The developer panel's page script: follows the local services' event stream and moves each
 // recording's line into its list; the controls post to the control API of the same origin.
+import type { PanelLine, Source } from './panelState.js'
 import { panelLine, snapshotLines, STREAMS } from './panelState.js'
 
-import type { PanelLine } from './panelState.js'
+type Snapshot = Parameters<typeof snapshotLines>[0] & {
+  apps: number
+  simDevice: Parameters<typeof showDevice>[0]
+  pingAnswer: Parameters<typeof showPingAnswer>[0]
+}
+
+/** What the services' event stream sends, by event name. */
+interface PanelEvents {
+  snapshot: Snapshot
+  append: { stream: Source; record: unknown }
+  update: { stream: Source; record: unknown }
+  device: Snapshot['simDevice']
+  pingAnswer: Snapshot['pingAnswer']
+  apps: { connected: number }
+}
+
+/** A form field's text; a missing field reads as empty. */
+function field(data: FormData, name: string): string {
+  const value = data.get(name)
+  return typeof value === 'string' ? value : ''
+}
 
 const lists: Map<string, HTMLOListElement> = new Map()
 const keyed: Map<string, HTMLLIElement> = new Map()
@@ -115,9 +136,11 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   })
-  const answer: Record<string, unknown> = await response.json().catch(() => ({}))
+  const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>
   if (!response.ok)
-    throw new Error(String(answer.error ?? `the services answered ${response.status}`))
+    throw new Error(
+      typeof answer.error === 'string' ? answer.error : `the services answered ${response.status}`,
+    )
   return answer
 }
 
@@ -152,7 +175,7 @@ function wireControls() {
     event.preventDefault()
     const data = new FormData(form('ping-form'))
     const status = Number(data.get('status'))
-    const body = String(data.get('body') ?? '')
+    const body = field(data, 'body')
     run(async () => {
       await post('/__control/ping-answer', { status, body })
       say(`Pings are answered with ${status} ${body} from now on.`)
@@ -162,9 +185,9 @@ function wireControls() {
     event.preventDefault()
     const data = new FormData(form('ads-form'))
     const fill = {
-      banner: String(data.get('banner')),
-      interstitial: String(data.get('interstitial')),
-      native: String(data.get('native')),
+      banner: field(data, 'banner'),
+      interstitial: field(data, 'interstitial'),
+      native: field(data, 'native'),
     }
     const showFails = data.get('showFails') !== null
     run(() => command({ kind: 'ads', fill, showFails }, 'Ads settings'))
@@ -173,7 +196,7 @@ function wireControls() {
     event.preventDefault()
     const data = new FormData(form('device-form'))
     const device = {
-      platform: String(data.get('platform')),
+      platform: field(data, 'platform'),
       apiLevel: Number(data.get('apiLevel')),
     }
     run(async () => {
@@ -191,8 +214,10 @@ function wireControls() {
 
 function follow() {
   const source = new EventSource('/__control/panel-events')
-  const on = (name: string, handle: (data: any) => void) =>
-    source.addEventListener(name, (event) => handle(JSON.parse((event as MessageEvent).data)))
+  const on = <K extends keyof PanelEvents>(name: K, handle: (data: PanelEvents[K]) => void) =>
+    source.addEventListener(name, (event) =>
+      handle(JSON.parse((event as MessageEvent<string>).data) as PanelEvents[K]),
+    )
   source.addEventListener('open', () => {
     connected = true
     showConnection()

@@ -4,7 +4,7 @@
 import type { SimRecord } from '../server/records'
 import type { PingRecord } from '../server/records'
 import type { ReportRecord } from '../server/records'
-type Source = 'pings' | 'reports' | 'crashEvents' | 'simRecords'
+export type Source = 'pings' | 'reports' | 'crashEvents' | 'simRecords'
 type Stream = 'console' | 'developer' | 'analytics' | 'backend' | 'crashes' | 'ads' | 'app'
 export type PanelLine = {
   stream: Stream
@@ -25,7 +25,7 @@ export const STREAMS = [
   { id: 'app', title: 'App lifecycle' },
 ] as const
 
-const isObject = (value: unknown) =>
+const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function queryText(query: Array<[string, string]>, shown: readonly string[]) {
@@ -60,7 +60,7 @@ function crashText(event: Record<string, unknown>) {
     ? [first.type, first.value].filter((part) => typeof part === 'string').join(': ')
     : ''
   const message = typeof event.message === 'string' ? event.message : ''
-  const tags = isObject(event.tags) ? (event.tags as Record<string, unknown>) : {}
+  const tags = isObject(event.tags) ? event.tags : {}
   const parts = [exception || message || 'event without a message']
   if (typeof tags.activity === 'string') parts.push(`activity ${tags.activity}`)
   if (typeof event.release === 'string') parts.push(`release ${event.release}`)
@@ -77,7 +77,7 @@ function analyticsLine(method: string, args: unknown[]): Pick<PanelLine, 'text' 
   if (method === 'logEvent') {
     const [name, parameters] = args
     const pairs = isObject(parameters)
-      ? Object.entries(parameters as Record<string, unknown>).map(
+      ? Object.entries(parameters).map(
           ([key, value]) => `${key}=${typeof value === 'string' ? value : argText(value)}`,
         )
       : []

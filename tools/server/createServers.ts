@@ -5,8 +5,8 @@
 import http from 'node:http'
 import https from 'node:https'
 
-import { appFileRoutes } from './appFiles'
 import { clientErrorAnswer, type Headers, INERT_CSP, sendText } from './answers'
+import { appFileRoutes } from './appFiles'
 import { createBackendService } from './backendService'
 import { localCertificate } from './certificate'
 import { contentFileRoutes, contentHeaders, type ContentSource } from './contentFiles'

@@ -3,10 +3,11 @@
 // the event streams that carry both. Pure checks of the untrusted inputs, plus a small hub of
 // Server-Sent Events connections.
 
+import type { ServerResponse as Response } from 'http'
+
 import type { SimRecord } from './records'
 import type { SimDevice } from './records'
 import type { SimCommand } from './records'
-import type { ServerResponse as Response } from 'http'
 
 const MAX_RECORDS_PER_BATCH = 500
 const MAX_TEXT = 4000
@@ -48,8 +49,7 @@ function parseRecord(
   const record = input as Record<string, unknown>
   const { stream, seq, at } = record
   if (!isCount(seq) || !isCount(at)) return { ok: false, error: 'seq and at must be counts' }
-  const text = (name: string) =>
-    typeof record[name] === 'string' ? clip(record[name] as string) : undefined
+  const text = (name: string) => (typeof record[name] === 'string' ? clip(record[name]) : undefined)
   switch (stream) {
     case 'session': {
       const platform = text('platform')
