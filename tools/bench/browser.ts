@@ -3,6 +3,8 @@
 // Every phone is a new browser context at 412 × 915 with touch, its renderers slowed down 4x
 // through the DevTools protocol and the HTTP cache off.
 /* global window, document, addEventListener, requestAnimationFrame -- of the page, where the probes run */
+import type { Browser, Frame, Page } from 'playwright-core'
+import type { CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../chromium.mjs'
@@ -25,9 +27,6 @@ const CHROMIUM_ARGS = [
 const PAINT_TIMEOUT_MS = 30_000
 const SETTLE_QUIET_MS = 1500
 const SETTLE_LIMIT_MS = 15_000
-
-import type { Browser, Frame, Page } from 'playwright-core'
-import type { CDPSession } from 'playwright-core'
 
 export type ScriptLoad = { url: string; responseEnd: number; decodedBodySize: number }
 

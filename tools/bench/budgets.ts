@@ -1,11 +1,10 @@
 // The budgets the figures are held to, judged from a results file (never from stored verdicts).
+import type { Summary } from './stats'
 
 export const RESULTS_FILE = 'bench/results.json'
 export const REPORT_FILE = 'BENCHMARKS.md'
 
 const KIB = 1024
-
-import type { Summary } from './stats'
 
 interface Sizes {
   raw: Summary

@@ -2,11 +2,11 @@
 // slowed down 4x, with the app's own modules bundled by Vite. Each figure has a floor measured
 // beside it in the same page: a literal substring scan of the same keys for a search, one pass
 // writing a placement per tile for the packing.
+import type { Browser } from 'playwright-core'
+
 import { openPhone } from './browser'
 
 export const SIZES = [10, 1000, 10_000]
-
-import type { Browser } from 'playwright-core'
 
 /**
  * Runs in the page: builds the models and times the modules. Self-contained (it is serialised

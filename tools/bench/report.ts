@@ -3,10 +3,9 @@
 import { readFile } from 'node:fs/promises'
 
 import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets'
+import type { Summary } from './stats'
 
 const KIB = 1024
-
-import type { Summary } from './stats'
 
 const ms = (value: number) =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2)

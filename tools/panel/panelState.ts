@@ -4,6 +4,7 @@
 import type { SimRecord } from '../server/records'
 import type { PingRecord } from '../server/records'
 import type { ReportRecord } from '../server/records'
+
 export type Source = 'pings' | 'reports' | 'crashEvents' | 'simRecords'
 type Stream = 'console' | 'developer' | 'analytics' | 'backend' | 'crashes' | 'ads' | 'app'
 export type PanelLine = {

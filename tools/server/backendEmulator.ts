@@ -3,6 +3,7 @@
 import { createHmac } from 'node:crypto'
 
 import type { QueryPairs } from './records'
+
 export type ResolvedPingAnswer = {
   status: number
   contentType: string | null

@@ -12,7 +12,7 @@ const pending: Map<string, Promise<string>> = new Map()
  * The PEM text holding the private key and the certificate for localhost, 127.0.0.1 and ::1.
  * Several servers of one process share one certificate.
  */
-export function localCertificate(cacheDir: string = DEFAULT_CACHE_DIR): Promise<string> {
+export function localCertificate(cacheDir = DEFAULT_CACHE_DIR): Promise<string> {
   const key = path.resolve(cacheDir)
   let certificate = pending.get(key)
   if (!certificate) {

@@ -4,6 +4,7 @@
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib'
 
 import type { EnvelopeItemRecord } from './records'
+
 export type EnvelopeItem = { header: Record<string, unknown>; payload: Buffer }
 export type ParsedEnvelope =
   | { ok: true; header: Record<string, unknown>; items: EnvelopeItem[] }
@@ -32,7 +33,7 @@ const TOO_DEEP = `[nested deeper than ${JSON_DEPTH_LIMIT} levels]`
 /**
  * @param depth the containers already around `value`
  */
-function boundDepth(value: unknown, depth: number = 0): unknown {
+function boundDepth(value: unknown, depth = 0): unknown {
   if (typeof value !== 'object' || value === null) return value
   if (depth >= JSON_DEPTH_LIMIT) return TOO_DEEP
   if (Array.isArray(value)) return value.map((item) => boundDepth(item, depth + 1))
@@ -130,7 +131,7 @@ export function parseEnvelope(bytes: Buffer): ParsedEnvelope {
 export function decodeBody(
   body: Buffer,
   contentEncoding: string | undefined,
-  limit: number = MAX_DECODED_BYTES,
+  limit = MAX_DECODED_BYTES,
 ): { ok: true; bytes: Buffer } | { ok: false; error: string; tooLarge: boolean } {
   const codings = (contentEncoding ?? '')
     .split(',')

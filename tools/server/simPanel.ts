@@ -27,7 +27,7 @@ const clip = (text: string) => (text.length > MAX_TEXT ? `${text.slice(0, MAX_TE
  * A JSON value with its strings clipped and its depth bounded, so one odd argument cannot
  * swell the recordings.
  */
-function tame(value: unknown, depth: number = 0): unknown {
+function tame(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return clip(value)
   if (value === null || typeof value !== 'object') return value
   if (depth >= 6) return '…'
