@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite'
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin'
 import { envCheckPlugin } from './tools/build/envCheckPlugin'
 import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin'
+import { localServicesPlugin } from './tools/server/localServicesPlugin'
 
 const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     envCheckPlugin(),
     assetManifestPlugin(),
     firstImagePreloadPlugin(),
+    localServicesPlugin(),
   ],
   resolve: {
     alias: [

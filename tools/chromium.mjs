@@ -1,5 +1,8 @@
+// @ts-check
 // Where the end-to-end tests find Chromium: the CHROMIUM_PATH setting, else `chromium` on the
 // PATH, else Debian's package location.
+// JavaScript, not TypeScript: tools/ensure.mjs looks for Chromium with it before anything is
+// installed. `npm run typecheck` still checks it, from its JSDoc.
 import { accessSync, constants, statSync } from 'node:fs'
 import path from 'node:path'
 

@@ -1,6 +1,6 @@
 // `npm run test:e2e`: builds the simulated-phone app into dist/ and the plain web app into
 // dist-web/, then runs the Playwright flows. Extra arguments go to `playwright test`.
-import { buildApp, packageBin, runNode } from './buildApp.mjs'
+import { buildApp, packageBin, runNode } from './buildApp.ts'
 
 try {
   console.log('Building dist/ (sim) and dist-web/ (web)…')

@@ -1,5 +1,8 @@
+// @ts-check
 // Makes sure what `npm start` or `npm test` needs is present, and does nothing when it is:
 // installed dependencies matching the lockfile and, for the tests, a Chromium to drive.
+// JavaScript, not TypeScript: it runs on a fresh clone before anything is installed, when the
+// TypeScript runner is not there yet. `npm run typecheck` still checks it, from its JSDoc.
 import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import path from 'node:path'
@@ -50,7 +53,7 @@ function ensureDependencies() {
 
 function ensureChromium() {
   let found = findChromium()
-  if (found.path) {
+  if (found.path !== null) {
     say(`Chromium: ${found.path} (${found.source})`)
     return
   }
@@ -71,7 +74,7 @@ function ensureChromium() {
   run('apt-get', ['update'], env)
   run('apt-get', ['install', '-y', 'chromium'], env)
   found = findChromium()
-  if (!found.path) {
+  if (found.path === null) {
     console.error(`[ensure] ${found.problem} even after installing it.`)
     process.exit(1)
   }

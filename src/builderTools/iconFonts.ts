@@ -19,7 +19,7 @@ function expandRanges(ranges: readonly string[]): Set<number> {
 
 /**
  * The families the runtime draws: the bundled Font Awesome 5 faces, from their character maps
- * (see tools/checkModelGlyphs.mjs), and the Material glyphs the runtime draws inline.
+ * (see tools/checkModelGlyphs.ts), and the Material glyphs the runtime draws inline.
  */
 export const bundledIconFonts: IconFontGlyphs = new Map<string, ReadonlySet<number>>([
   ...Object.entries(fontAwesome.families).map(

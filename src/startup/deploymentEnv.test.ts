@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 
 import { deploymentSettingNames } from '@/generated/deployment'
 
-import { buildApp, ROOT } from '../../tools/buildApp.mjs'
+import { buildApp, ROOT } from '../../tools/buildApp'
 import { deploymentEnv } from './deploymentEnv'
 
 async function filesUnder(dir: string): Promise<string[]> {

@@ -2,8 +2,8 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { test as base } from '@playwright/test'
 import { loadEnv } from 'vite'
 
-import { ROOT } from '../../tools/buildApp.mjs'
-import { certificateOnly, localCertificate } from '../../tools/server/certificate.mjs'
+import { ROOT } from '../../tools/buildApp'
+import { certificateOnly, localCertificate } from '../../tools/server/certificate'
 import type { PingAnswer } from '../../tools/server/records'
 import {
   type Build,

@@ -1,4 +1,4 @@
-import { localCertificate } from '../../tools/server/certificate.mjs'
+import { localCertificate } from '../../tools/server/certificate'
 import { ensureOutput } from './services'
 
 // Before any worker starts: what every worker reads but none should write while another does.

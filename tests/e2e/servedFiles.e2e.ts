@@ -5,8 +5,8 @@ import path from 'node:path'
 
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 
-import type { Servers } from '../../tools/server/createServers.mjs'
-import { createServers } from '../../tools/server/createServers.mjs'
+import type { Servers } from '../../tools/server/createServers'
+import { createServers } from '../../tools/server/createServers'
 import { expect, test } from './fixtures'
 
 // Packaged files that carry script without being pages, opened in a tab the way a curious person

@@ -3,9 +3,9 @@ import https from 'node:https'
 import net from 'node:net'
 import path from 'node:path'
 
-import { buildApp, ROOT } from '../../tools/buildApp.mjs'
-import type { Servers } from '../../tools/server/createServers.mjs'
-import { createServers } from '../../tools/server/createServers.mjs'
+import { buildApp, ROOT } from '../../tools/buildApp'
+import type { Servers } from '../../tools/server/createServers'
+import { createServers } from '../../tools/server/createServers'
 import type { PingAnswer, ServerState } from '../../tools/server/records'
 
 // The local services behind the flows, seen from Node: which build output each build serves, the

@@ -7,6 +7,8 @@ import { buildAppModel } from '@/generated/buildAppModel'
 import { findActivity } from '@/model/appModel'
 import { fixtureDeployment } from '@/test/fixtureModel'
 
+import { drawingSize, PICTURES } from './makeImages'
+
 const publicDir = join(__dirname, '..', '..', 'public')
 const errorPageMarker = 'errorpage'
 
@@ -55,6 +57,37 @@ describe('the card pictures', () => {
     const { width, height } = imageSize(bytes)
     expect(width / height).toBeCloseTo(across / along, 5)
     expect(Math.min(width, height)).toBeGreaterThanOrEqual(400)
+  })
+})
+
+describe('the drawings of the pictures', () => {
+  it('draw every picture of the packaged folders, and no other', () => {
+    const pictures = files.filter((file) => /\.(?:png|jpe?g)$/.test(file)).sort()
+
+    expect(PICTURES.map((picture) => picture.output).sort()).toEqual(pictures)
+  })
+
+  it.each(PICTURES)('$output is drawn at its own size', ({ drawing, output }) => {
+    const drawn = drawingSize(readFileSync(drawing, 'utf8'))
+
+    expect(drawn).toEqual(imageSize(readFileSync(join(publicDir, output))))
+  })
+})
+
+describe('drawingSize', () => {
+  it.each([
+    { name: 'a drawing', svg: '<svg xmlns="x" width="560" height="280">', expected: [560, 280] },
+    {
+      name: 'one with a view box first',
+      svg: '<svg viewBox="0 0 9 9" height="9" width="12">',
+      expected: [12, 9],
+    },
+  ])('reads $name', ({ svg, expected }) => {
+    expect(drawingSize(svg)).toEqual({ width: expected[0], height: expected[1] })
+  })
+
+  it('refuses a drawing without its size', () => {
+    expect(() => drawingSize('<svg viewBox="0 0 9 9">')).toThrow(/no width and height/)
   })
 })
 

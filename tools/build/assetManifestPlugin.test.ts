@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-import { build } from 'vite'
+import { build, createServer } from 'vite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin'
@@ -62,6 +62,27 @@ const EXPECTED_ASSETS = [
   'downloaded_assets/custompage_1_ab/index.html',
   'downloaded_assets/custompage_2_cd/index.html',
 ]
+
+describe('the manifest on the dev server', () => {
+  it('reaches the browser as a module listing the assets', async () => {
+    const server = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      appType: 'custom',
+      plugins: [assetManifestPlugin()],
+      optimizeDeps: { noDiscovery: true, include: [] },
+      server: { middlewareMode: true, hmr: false, watch: null },
+    })
+    try {
+      const module = await server.transformRequest('virtual:asset-manifest')
+
+      expect(module?.code).toContain(JSON.stringify(EXPECTED_ASSETS))
+    } finally {
+      await server.close()
+    }
+  })
+})
 
 describe('listAssets', () => {
   it('lists every file of the asset folders, sorted, without hidden files or other files', async () => {

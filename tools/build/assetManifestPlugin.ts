@@ -101,8 +101,10 @@ export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin 
       if (id !== RESOLVED_ID) return undefined
       const { publicDir } = resolved()
       const assets = publicDir ? await listAssets(publicDir) : []
-      for (const folder of ASSET_FOLDERS) {
-        if (publicDir) this.addWatchFile(path.join(publicDir, folder))
+      // A rebuild in watch mode sees new assets; the dev server follows the folders itself
+      // (below), since a watched file of a served module counts as its import there.
+      if (publicDir && resolved().command === 'build') {
+        for (const folder of ASSET_FOLDERS) this.addWatchFile(path.join(publicDir, folder))
       }
       return `export default ${JSON.stringify(assets)}\n`
     },

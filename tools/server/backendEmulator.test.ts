@@ -8,7 +8,7 @@ import {
   parseQuery,
   reportSignature,
   resolvePingAnswer,
-} from './backendEmulator.mjs'
+} from './backendEmulator'
 import type { QueryPairs } from './records'
 
 const APP_KEY = '76490613-8ec0-4043-ac6b-66c97a8632b3'

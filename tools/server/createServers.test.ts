@@ -9,9 +9,9 @@ import { gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { certificateOnly, localCertificate } from './certificate.mjs'
-import type { Servers } from './createServers.mjs'
-import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.mjs'
+import { certificateOnly, localCertificate } from './certificate'
+import type { Servers } from './createServers'
+import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers'
 
 interface Answer {
   status: number
@@ -126,6 +126,8 @@ beforeAll(async () => {
   await writeFile(path.join(pack, 'feed.xml'), '<feed/>')
   await writeFile(path.join(pack, 'data.json'), '{}')
   await writeFile(path.join(pack, 'page.xhtml'), '<html/>')
+  await writeFile(path.join(pack, 'a%41.png'), 'percent')
+  await writeFile(path.join(pack, 'ünï code.png'), 'unicode')
   await symlink(path.join(pack, 'index.html'), path.join(base, 'dist', 'static', 'linked.svg'))
   const certificateDir = path.join(base, 'certificate')
   ca = certificateOnly(await localCertificate(certificateDir))
@@ -197,6 +199,50 @@ describe('app server', () => {
     },
   ])('refuses $name', async ({ url, status }) => {
     expect((await request(`${servers.appOrigin}${url}`)).status).toBe(status)
+  })
+})
+
+describe('files as sent', () => {
+  it.each([
+    {
+      name: 'a name holding an escape',
+      url: '/downloaded_assets/pack/a%2541.png',
+      body: 'percent',
+    },
+    {
+      name: 'a name outside ASCII, with a space',
+      url: '/downloaded_assets/pack/%C3%BCn%C3%AF%20code.png',
+      body: 'unicode',
+    },
+  ])('serves $name as that file', async ({ url, body }) => {
+    for (const origin of [servers.appOrigin, servers.contentOrigin]) {
+      const answer = await request(`${origin}${url}`)
+
+      expect(answer.status).toBe(200)
+      expect(answer.body.toString()).toBe(body)
+    }
+  })
+
+  it.each([
+    { name: 'a range', range: 'bytes=0-3' },
+    { name: 'a range that ends before it starts', range: 'bytes=10-5' },
+    { name: 'a range past the end', range: 'bytes=9999-' },
+  ])('answers a request for $name with the whole file', async ({ range }) => {
+    const answer = await request(`${servers.appOrigin}/index.html`, { headers: { Range: range } })
+
+    expect(answer.status).toBe(200)
+    expect(answer.body.toString()).toBe('<!doctype html><title>app</title>')
+  })
+
+  it("keeps the document's policy on a 304", async () => {
+    const first = await request(`${servers.appOrigin}/`)
+    const again = await request(`${servers.appOrigin}/`, {
+      headers: { 'If-None-Match': String(first.headers.etag) },
+    })
+
+    expect(again.status).toBe(304)
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy'])
+    expect(again.headers['x-frame-options']).toBe('DENY')
   })
 })
 
@@ -714,7 +760,7 @@ describe('developer panel page', () => {
   it.each([
     { path: '/__panel/', type: 'text/html; charset=utf-8' },
     { path: '/__panel/panel.js', type: 'text/javascript; charset=utf-8' },
-    { path: '/__panel/panelState.mjs', type: 'text/javascript; charset=utf-8' },
+    { path: '/__panel/panelState.js', type: 'text/javascript; charset=utf-8' },
   ])('serves $path under its own policy', async ({ path: target, type }) => {
     const answer = await request(`${servers.appOrigin}${target}`)
 

@@ -2,7 +2,7 @@ import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:
 
 import { describe, expect, it } from 'vitest'
 
-import { decodeBody, describeItems, JSON_DEPTH_LIMIT, parseEnvelope } from './envelope.mjs'
+import { decodeBody, describeItems, JSON_DEPTH_LIMIT, parseEnvelope } from './envelope'
 
 const lines = (...parts: Array<string | Buffer>) =>
   Buffer.concat(

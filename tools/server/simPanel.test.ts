@@ -6,7 +6,7 @@ import {
   parseSimCommand,
   parseSimDevice,
   redact,
-} from './simPanel.mjs'
+} from './simPanel'
 
 const at = 1_700_000_000_000
 

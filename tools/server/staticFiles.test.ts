@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { contentTypeFor, findStaticFile } from './staticFiles.mjs'
+import { contentTypeFor, findStaticFile } from './staticFiles'
 
 let base: string
 let root: string
@@ -18,6 +18,8 @@ beforeAll(async () => {
   await writeFile(path.join(root, 'index.html'), '<!doctype html>')
   await writeFile(path.join(root, 'downloaded_assets', 'page', 'index.html'), 'page')
   await writeFile(path.join(root, 'downloaded_assets', 'page', 'a b.txt'), 'spaced')
+  await writeFile(path.join(root, 'downloaded_assets', 'page', 'a?b.txt'), 'question')
+  await writeFile(path.join(root, 'downloaded_assets', 'page', 'a#b.txt'), 'hash')
   await writeFile(path.join(root, '.vite', 'manifest.json'), '{}')
   await writeFile(path.join(base, 'secret.txt'), 'secret')
   await writeFile(path.join(base, 'dist-private', 'key.txt'), 'secret')
@@ -82,6 +84,9 @@ describe('findStaticFile', () => {
     { name: 'an empty segment', url: '//index.html', status: 404 },
     { name: 'a hidden folder', url: '/.vite/manifest.json', status: 404 },
     { name: 'a missing file', url: '/nope.js', status: 404 },
+    // Such a name cannot be handed on as a path to the file sender.
+    { name: 'a name with an encoded "?"', url: '/downloaded_assets/page/a%3Fb.txt', status: 404 },
+    { name: 'a name with an encoded "#"', url: '/downloaded_assets/page/a%23b.txt', status: 404 },
   ])('refuses $name with $status', async ({ url, status }) => {
     const found = await findStaticFile(root, url, { index: 'index.html' })
 

@@ -1,4 +1,0 @@
-export const DEBIAN_CHROMIUM: string
-export function findChromium(
-  env?: Record<string, string | undefined>,
-): { path: string; source: string } | { path: null; problem: string }

@@ -1,2 +1,0 @@
-export function localCertificate(cacheDir?: string): Promise<string>
-export function certificateOnly(pem: string): string
