@@ -4,7 +4,7 @@ import { useId } from 'preact/hooks'
 import { cssColor } from '@/model/color'
 import type { ActivityLinkCard, DashboardCard } from '@/model/components'
 import { useTheme } from '@/shell/hooks'
-import { textStyleCss } from '@/shell/themeCss'
+import { textStyleCss } from '@/theme/themeCss'
 
 /** How the card's picture is fetched: first on the screen, soon, or when scrolled near. */
 export type ImagePriority = 'high' | 'auto' | 'lazy'

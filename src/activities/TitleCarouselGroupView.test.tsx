@@ -6,8 +6,8 @@ import { buildAppModel } from '@/generated/buildAppModel'
 import { titleCarouselGroup } from '@/generated/records'
 import { insets } from '@/model/geometry'
 import { ThemeContext } from '@/shell/contexts'
-import { familyStyle } from '@/shell/fonts'
 import { fixtureDeployment } from '@/test/fixtureModel'
+import { familyStyle } from '@/theme/fonts'
 
 import { TitleCarouselGroupView } from './TitleCarouselGroupView'
 

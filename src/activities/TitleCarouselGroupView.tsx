@@ -1,10 +1,10 @@
-import { textRoleCss } from '@/chrome/textRoles'
 import { cssColor } from '@/model/color'
 import type { TitleCarouselGroup } from '@/model/components'
 import type { Theme } from '@/model/theme'
-import { overBackground } from '@/shell/backgroundContent'
 import { useTheme } from '@/shell/hooks'
-import { type CssProperties, textStyleCss } from '@/shell/themeCss'
+import { overBackground } from '@/theme/backgroundContent'
+import { textRoleCss } from '@/theme/textRoles'
+import { type CssProperties, textStyleCss } from '@/theme/themeCss'
 
 /** The title lies on the dashboard's background: its own style, else the title-medium role. */
 function titleCss(group: TitleCarouselGroup, theme: Theme): CssProperties {

@@ -4,7 +4,7 @@ import { dashboardSettings } from '@/ads/adsTestKit'
 import { carouselGroup, nativeAdCard, roundedShape, titleCarouselGroup } from '@/generated/records'
 import type { DashboardComponent } from '@/model/components'
 import { insets } from '@/model/geometry'
-import { familyStyle } from '@/shell/fonts'
+import { familyStyle } from '@/theme/fonts'
 
 import { createGridState, removeComponent, tileKeys } from './dashboardGridState'
 

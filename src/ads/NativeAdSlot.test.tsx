@@ -14,8 +14,8 @@ import type {
 import type { SimFill } from '@/platform/sim/simAdsConfig'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
-import { themeFromScheme } from '@/shell/themeBuilder'
 import { fixtureColorScheme } from '@/test/fixtureModel'
+import { themeFromScheme } from '@/theme/themeBuilder'
 
 import type { AdsEnvironment } from './adsContext'
 import { AdsContext } from './adsContext'

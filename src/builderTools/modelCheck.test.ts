@@ -6,8 +6,8 @@ import type { Activity, AppModel } from '@/model/appModel'
 import { makeActivity } from '@/model/appModel'
 import type { DashboardComponent } from '@/model/components'
 import type { ActivitySettings, AppBarAction } from '@/model/settings'
-import { buildAppTheme } from '@/shell/themeBuilder'
 import { fixtureModel, fixtureNativeCardId, fixtureRoutes } from '@/test/fixtureModel'
+import { buildAppTheme } from '@/theme/themeBuilder'
 
 import { checkModel, type Finding, formatFinding } from './modelCheck'
 

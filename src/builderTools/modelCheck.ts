@@ -2,7 +2,6 @@ import { errorPageAssetPath } from '@/activities/errorPage'
 import { type LinkDecision, linkPolicy, type RouteLookup } from '@/activities/linkPolicy'
 import { resolveComponentRef } from '@/activities/resolveComponents'
 import { aboutRoute, hasDrawer } from '@/chrome/appBarRules'
-import { styleCss } from '@/chrome/textRoles'
 import type { Activity, AppModel } from '@/model/appModel'
 import { findActivity } from '@/model/appModel'
 import { type Argb, isOpaque } from '@/model/color'
@@ -17,9 +16,10 @@ import {
   preprocessAddress,
   reportedAddress,
 } from '@/platform/web/FrameWebViewAddress'
-import { fontCatalogue } from '@/shell/fonts'
+import { composite, textContrast } from '@/theme/contrast'
+import { fontCatalogue } from '@/theme/fonts'
+import { styleCss } from '@/theme/textRoles'
 
-import { composite, textContrast } from './contrast'
 import { bundledIconFonts, type IconFontGlyphs, missingGlyph } from './iconFonts'
 import { type PageReference, pageReferences } from './pageLinks'
 

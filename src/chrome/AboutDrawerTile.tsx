@@ -3,11 +3,11 @@ import { useContext } from 'preact/hooks'
 import { cssColor } from '@/model/color'
 import { materialGlyphs } from '@/model/icons'
 import { useNavigator, useTheme } from '@/shell/hooks'
+import { textRoleCss } from '@/theme/textRoles'
 
 import { aboutRoute } from './appBarRules'
 import { DrawerControlContext } from './drawerControl'
 import { Icon } from './Icon'
-import { textRoleCss } from './textRoles'
 
 /** The drawer's fixed bottom row: opens About directly, past the hooks. */
 export function AboutDrawerTile() {

@@ -1,8 +1,7 @@
 import type { AboutSettings } from '@/model/settings'
 import { openExternalUrl } from '@/services/openExternalUrl'
 import { useAppModel, useServices, useTheme } from '@/shell/hooks'
-
-import { textRoleCss } from './textRoles'
+import { textRoleCss } from '@/theme/textRoles'
 
 /** The version line: the builder's version, then the app's. */
 export function versionLine(builderVersion: string, version: string): string {

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks'
 
 import type { ActivitySettings } from '@/model/settings'
 import { useRoute, useTheme } from '@/shell/hooks'
+import { appBarStyle } from '@/theme/appBarStyle'
 
 import { AboutAction } from './aboutAction'
 import {
@@ -10,7 +11,6 @@ import {
   defaultAppBarElevation,
   leadingKind,
 } from './appBarRules'
-import { appBarStyle } from './appBarStyle'
 import { SearchBar } from './SearchBar'
 import { SearchBarController } from './searchBarController'
 import { ToolbarRow } from './ToolbarRow'

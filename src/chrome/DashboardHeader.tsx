@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import type { DashboardSettings } from '@/model/settings'
 import { useRoute, useTheme } from '@/shell/hooks'
+import { appBarStyle } from '@/theme/appBarStyle'
 
 import { AboutAction } from './aboutAction'
 import {
@@ -12,7 +13,6 @@ import {
   leadingKind,
   toolbarOpacity,
 } from './appBarRules'
-import { appBarStyle } from './appBarStyle'
 import { SearchBar } from './SearchBar'
 import type { SearchBarController } from './searchBarController'
 import { ToolbarRow } from './ToolbarRow'

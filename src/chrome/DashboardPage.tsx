@@ -5,7 +5,7 @@ import { useCallback, useMemo, useState } from 'preact/hooks'
 import type { DashboardSettings } from '@/model/settings'
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
-import { withIosPlatform } from '@/shell/themeBuilder'
+import { withIosPlatform } from '@/theme/themeBuilder'
 
 import { DashboardHeader } from './DashboardHeader'
 import { DashboardScrollContext, DashboardScrollers } from './dashboardScroll'

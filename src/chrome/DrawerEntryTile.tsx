@@ -2,12 +2,12 @@ import { useContext } from 'preact/hooks'
 
 import type { DrawerEntry } from '@/model/appModel'
 import { cssColor } from '@/model/color'
-import { overBackground } from '@/shell/backgroundContent'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
+import { overBackground } from '@/theme/backgroundContent'
+import { textRoleCss } from '@/theme/textRoles'
 
 import { DrawerControlContext } from './drawerControl'
 import { Icon } from './Icon'
-import { textRoleCss } from './textRoles'
 
 /**
  * One activity of the drawer. A tap closes the drawer, then navigates through the hooks (an

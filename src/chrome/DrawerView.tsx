@@ -1,15 +1,15 @@
 import type { DrawerModel } from '@/model/appModel'
 import { cssColor } from '@/model/color'
-import { onBackgroundContent } from '@/shell/backgroundContent'
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
-import { themeVariables } from '@/shell/themeCss'
+import { onBackgroundContent } from '@/theme/backgroundContent'
+import { drawerTheme } from '@/theme/drawerTheme'
+import { textRoleCss } from '@/theme/textRoles'
+import { themeVariables } from '@/theme/themeCss'
 
 import { AboutDrawerTile } from './AboutDrawerTile'
 import { DrawerEntryTile } from './DrawerEntryTile'
-import { drawerTheme } from './drawerTheme'
 import { ScrollbarScroller } from './ScrollbarScroller'
-import { textRoleCss } from './textRoles'
 
 /**
  * The drawer panel's content, under the drawer's own theme: the header, the entries (scrolled

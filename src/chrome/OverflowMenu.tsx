@@ -5,9 +5,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 import type { AppBarAction, AppBarActionContext } from '@/model/settings'
 import type { Theme } from '@/model/theme'
 import { ThemeContext } from '@/shell/contexts'
-import { themeVariables } from '@/shell/themeCss'
-
-import { textRoleCss } from './textRoles'
+import { textRoleCss } from '@/theme/textRoles'
+import { themeVariables } from '@/theme/themeCss'
 
 /** Where the menu's anchor button lies, in the coordinates of the app's viewport. */
 export interface MenuAnchor {

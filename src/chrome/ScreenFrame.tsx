@@ -9,11 +9,11 @@ import type { ActivitySettings } from '@/model/settings'
 import type { Theme } from '@/model/theme'
 import { ThemeContext } from '@/shell/contexts'
 import { useAppModel, useNavigator, useRoute, useServices } from '@/shell/hooks'
-import { themeVariables } from '@/shell/themeCss'
+import { textRoleCss } from '@/theme/textRoles'
+import { themeVariables } from '@/theme/themeCss'
 
 import { hasDrawer } from './appBarRules'
 import { DrawerFrame } from './DrawerFrame'
-import { textRoleCss } from './textRoles'
 
 export interface ScreenFrameProps {
   readonly settings: ActivitySettings

@@ -1,8 +1,8 @@
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
+import { textRoleCss } from '@/theme/textRoles'
 
 import type { SearchHit } from './activitySearch'
 import { searchHitTitle } from './searchHitTitle'
-import { textRoleCss } from './textRoles'
 
 /** One found activity; a tap navigates to it through the hooks. */
 export function SearchHitTile({ hit }: { hit: SearchHit }) {

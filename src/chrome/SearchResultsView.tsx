@@ -3,11 +3,11 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
-import { withIosPlatform } from '@/shell/themeBuilder'
+import { textRoleCss } from '@/theme/textRoles'
+import { withIosPlatform } from '@/theme/themeBuilder'
 
 import type { SearchController, SearchState } from './searchController'
 import { SearchHitTile } from './SearchHitTile'
-import { textRoleCss } from './textRoles'
 
 export type SearchResultsForm = 'screen' | 'dashboard'
 

@@ -9,6 +9,7 @@ import { Navigator } from '@/navigation/navigator'
 import { OrientationRouteObserver } from '@/navigation/orientationRouteObserver'
 import type { AppState } from '@/startup/appState'
 import { CrashNavigationObserver } from '@/startup/crashReporting'
+import { themeVariables } from '@/theme/themeCss'
 
 import type { AppServices } from './appServices'
 import {
@@ -22,7 +23,6 @@ import {
 import { NavigatorView } from './NavigatorView'
 import { buildRouteSettings, buildRouteTable } from './routeTable'
 import type { ScreenContent } from './screenContent'
-import { themeVariables } from './themeCss'
 
 export const supportedLocales = ['en-US'] as const
 

@@ -1,4 +1,4 @@
-import '@/shell/fonts.css'
+import '@/theme/fonts.css'
 import '@/shell/app.css'
 
 import { render } from 'preact'

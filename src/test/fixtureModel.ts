@@ -21,8 +21,8 @@ import type {
 } from '@/model/settings'
 import { standardPageFlags } from '@/model/settings'
 import type { ColorScheme } from '@/model/theme'
-import { familyStyle } from '@/shell/fonts'
-import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/shell/themeBuilder'
+import { familyStyle } from '@/theme/fonts'
+import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/theme/themeBuilder'
 
 // A small app for tests, not the generated one: a dashboard with two link cards and a native
 // ad card, two custom pages and About, built with the generator's own record constructors.

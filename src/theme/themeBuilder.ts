@@ -10,27 +10,15 @@ import type {
   Theme,
 } from '@/model/theme'
 
+import { relativeLuminance } from './contrast'
 import { familyStyle } from './fonts'
 
 const white = 0xffffffff
 const black = 0xff000000
 
-function channel(value: number): number {
-  const c = value / 255
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-}
-
-/** Relative luminance of an ARGB colour (alpha ignored), 0 for black to 1 for white. */
-export function luminance(color: number): number {
-  const r = channel((color >>> 16) & 0xff)
-  const g = channel((color >>> 8) & 0xff)
-  const b = channel(color & 0xff)
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
-}
-
 /** Whether text on `color` should be dark ('light' colour) or light ('dark' colour). */
 export function estimateBrightness(color: number): Brightness {
-  return (luminance(color) + 0.05) ** 2 > 0.15 ? 'light' : 'dark'
+  return (relativeLuminance(color) + 0.05) ** 2 > 0.15 ? 'light' : 'dark'
 }
 
 /** The standard theme of a colour scheme: every colour role taken from the scheme. */

@@ -1,9 +1,10 @@
 import { cssColor } from '@/model/color'
 import type { TextStyle } from '@/model/textStyle'
 import type { TextRole, Theme } from '@/model/theme'
-import { overBackground } from '@/shell/backgroundContent'
-import { type CssProperties, textStyleCss } from '@/shell/themeCss'
-import { letterSpacingCss, typography2018 } from '@/shell/typography'
+
+import { overBackground } from './backgroundContent'
+import { type CssProperties, textStyleCss } from './themeCss'
+import { letterSpacingCss, typography2018 } from './typography'
 
 /**
  * CSS of a style over its role's typography and a default colour: the style's size and weight

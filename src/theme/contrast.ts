@@ -17,6 +17,8 @@ export function composite(top: Argb, bottom: Argb): Argb {
 
 function linear(channel: number): number {
   const c = channel / 255
+  // sRGB's own threshold; the 0.03928 of older texts splits the 256 channel values at the same
+  // place (between 10 and 11), so either gives every 8-bit colour the same luminance.
   return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
 }
 

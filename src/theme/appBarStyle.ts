@@ -1,8 +1,8 @@
 import { cssColor } from '@/model/color'
 import type { Theme } from '@/model/theme'
-import type { CssProperties } from '@/shell/themeCss'
 
 import { styleCss } from './textRoles'
+import type { CssProperties } from './themeCss'
 
 /** Colours and sizes an app bar draws with, from its theme. */
 export interface AppBarStyle {

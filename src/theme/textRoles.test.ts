@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
 import { textRoles } from '@/generated/records'
-import { buildAppTheme, buildDashboardTheme } from '@/shell/themeBuilder'
-import { themeVariables } from '@/shell/themeCss'
 import { fixtureColorScheme } from '@/test/fixtureModel'
 
 import { appBarStyle } from './appBarStyle'
 import { textRoleCss } from './textRoles'
+import { buildAppTheme, buildDashboardTheme } from './themeBuilder'
+import { themeVariables } from './themeCss'
 
 // Generated roles as the generator writes them: a family, weight 300, a size, no tracking.
 const appTheme = buildAppTheme(

@@ -1,7 +1,8 @@
 import { withOpacity } from '@/model/color'
 import type { Theme } from '@/model/theme'
-import { onBackgroundContent } from '@/shell/backgroundContent'
-import { themeFromScheme } from '@/shell/themeBuilder'
+
+import { onBackgroundContent } from './backgroundContent'
+import { themeFromScheme } from './themeBuilder'
 
 /** The default look of the drawer's rules. */
 export interface DividerDefaults {

@@ -1,6 +1,7 @@
-import { composite, contrastRatio } from '@/builderTools/contrast'
 import { type Argb, isOpaque } from '@/model/color'
 import type { ColorScheme } from '@/model/theme'
+
+import { composite, contrastRatio } from './contrast'
 
 /** Least contrast against the background at which on-background content is drawn as it is. */
 export const backgroundContentContrast = 3
