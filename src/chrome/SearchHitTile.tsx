@@ -1,7 +1,7 @@
+import type { SearchHit } from '@/search/activitySearch'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
 import { textRoleCss } from '@/theme/textRoles'
 
-import type { SearchHit } from './activitySearch'
 import { searchHitTitle } from './searchHitTitle'
 
 /** One found activity; a tap navigates to it through the hooks. */

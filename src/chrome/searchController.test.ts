@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ActivitySettings } from '@/model/settings'
+import { ActivitySearch, type SearchHit } from '@/search/activitySearch'
 import { fixtureModel } from '@/test/fixtureModel'
 
-import { ActivitySearch, type SearchHit } from './activitySearch'
 import { SearchController, type SearchSource, type SearchState } from './searchController'
 
 const allSettings: readonly ActivitySettings[] = fixtureModel().activities.map((a) => a.settings)

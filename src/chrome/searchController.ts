@@ -1,6 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals'
 
-import type { SearchHit } from './activitySearch'
+import type { SearchHit } from '@/search/activitySearch'
 
 export type SearchStateKind = 'idle' | 'results' | 'failed'
 

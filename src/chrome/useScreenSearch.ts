@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 
+import { ActivitySearch } from '@/search/activitySearch'
 import { useAppModel } from '@/shell/hooks'
 
-import { ActivitySearch } from './activitySearch'
 import { SearchController } from './searchController'
 
 /** A screen's search state: its `ActivitySearch` and `SearchController`, made with the screen. */

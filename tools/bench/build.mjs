@@ -78,7 +78,7 @@ export async function bundleComputeModules() {
         load: (id) =>
           id === computeEntryId
             ? [
-                "import { ActivitySearch } from '@/chrome/activitySearch'",
+                "import { ActivitySearch } from '@/search/activitySearch'",
                 "import { packTiles } from '@/activities/gridPacking'",
                 'globalThis.benchModules = { ActivitySearch, packTiles }',
               ].join('\n')

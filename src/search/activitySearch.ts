@@ -1,8 +1,8 @@
 import type { Activity, AppModel } from '@/model/appModel'
 import { type ActivitySettings, settingsEqual } from '@/model/settings'
 
-import { createBitapMatcher, type IndexedTexts, prepareText, TypingMemory } from './bitapMatcher'
-import { GramIndex } from './gramIndex'
+import { createBitapMatcher } from './bitapScorer'
+import { type IndexedTexts, indexTexts, searchIndexed } from './indexedSearch'
 
 /** One activity found by a search. */
 export interface SearchHit {
@@ -40,7 +40,7 @@ export class ActivitySearch {
     // only the buckets are sorted: equal scores keep the order of the groups.
     const matcher = createBitapMatcher(query)
     const byScore = new Map<number, number[]>()
-    matcher.searchIndexed(keys, (group, score) => {
+    searchIndexed(matcher, keys, (group, score) => {
       const bucket = byScore.get(score)
       if (bucket) bucket.push(group)
       else byScore.set(score, [group])
@@ -83,13 +83,8 @@ function buildIndex(activities: readonly Activity[]): SearchIndex {
     if (members) members.push(settings)
     else groups.set(key, [settings])
   }
-  const prepared = [...groups.keys()].map(prepareText)
   return {
-    keys: {
-      prepared,
-      grams: new GramIndex(prepared.map((key) => key.text)),
-      memory: new TypingMemory(prepared.length),
-    },
+    keys: indexTexts([...groups.keys()]),
     hits: [...groups.values()].map((members) =>
       Object.freeze(members.map((settings) => Object.freeze({ settings }))),
     ),

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import { bitapSearch, createBitapMatcher, matchThreshold } from './bitapMatcher'
+import { bitapSearch, createBitapMatcher, matchThreshold } from './bitapScorer'
 
 const pattern10 = 'abcdefghij'
 const pattern32 = 'abcdefghijklmnopqrstuvwxyz012345'

@@ -1,4 +1,8 @@
-import { type GramIndex, unionOf } from './gramIndex'
+/**
+ * The plain scorer: how well one text matches one query, by the Bitap rules of fuse.js 3.6 (the
+ * oracle its tests compare it with). A search over many texts (`indexedSearch.ts`) asks it only
+ * about the texts its index leaves, and keeps what each answer teaches for the next query.
+ */
 
 /** The outcome of matching one text: 0 is a perfect match, higher is worse. */
 export interface BitapResult {
@@ -28,7 +32,7 @@ export interface PreparedText {
   readonly classCounts: Uint8Array
 }
 
-/** Prepares `text` for `BitapMatcher.searchPrepared`. */
+/** Prepares `text` for `searchPrepared`. */
 export function prepareText(text: string): PreparedText {
   const lower = text.toLowerCase()
   const classCounts = new Uint8Array(classCount)
@@ -46,84 +50,11 @@ function characterClass(code: number): number {
   return code & (classCount - 1)
 }
 
-/** Texts prepared once for many searches, with an index of their characters and pairs. */
-export interface IndexedTexts {
-  readonly prepared: readonly PreparedText[]
-  /** Over the prepared texts, numbered as they are. */
-  readonly grams: GramIndex
-  /** What the last search of these texts learnt, for the query typed next. */
-  readonly memory: TypingMemory
-}
-
 /**
- * Per text, a bound the last approximate query left for the query one character longer: at
- * every start, that query needs at least `margin` more errors than the start allows (0 when
- * nothing is known). A longer query needs at least as many errors at each start as its prefix,
- * so a text with a margin of 1 or more cannot match it; for a query longer still, the margin is
- * less by how many more errors it allows at any start.
+ * A query compiled once, to be matched against many texts: literal pieces past the longest
+ * pattern, approximate matching up to it.
  */
-export class TypingMemory {
-  private query: string | undefined
-  /** The errors allowed per start to the query one character longer than `query`. */
-  private allowedNext: Int32Array = new Int32Array(0)
-  private margins: Int32Array
-  private spare: Int32Array
-
-  constructor(size: number) {
-    this.margins = new Int32Array(size)
-    this.spare = new Int32Array(size)
-  }
-
-  /**
-   * The margins the last query left if `query`, which allows `allowed` errors per start,
-   * extends it, less `spent`: how many more errors some start allows `query` than the query
-   * one character longer than the last. `undefined` when `query` does not extend the last.
-   */
-  marginsFor(
-    query: string,
-    allowed: Int32Array,
-  ): { readonly margins: Int32Array; readonly spent: number } | undefined {
-    const last = this.query
-    if (last === undefined || query.length <= last.length || !query.startsWith(last)) {
-      return undefined
-    }
-    const expected = this.allowedNext
-    if (allowed.length !== expected.length) return undefined
-    let spent = 0
-    for (let start = 0; start < allowed.length; start += 1) {
-      spent = Math.max(spent, allowed[start]! - expected[start]!)
-    }
-    return { margins: this.margins, spent }
-  }
-
-  /** Scratch for the next margins, all 0. */
-  nextMargins(): Int32Array {
-    this.spare.fill(0)
-    return this.spare
-  }
-
-  /** Keeps `margins` (from `nextMargins`) as those `query` leaves for `allowedNext`. */
-  keep(query: string, allowedNext: Int32Array, margins: Int32Array): void {
-    this.spare = this.margins
-    this.margins = margins
-    this.query = query
-    this.allowedNext = allowedNext
-  }
-
-  forget(): void {
-    this.query = undefined
-  }
-}
-
-/** A query compiled once, to be matched against many texts. */
-export interface BitapMatcher {
-  /** Matches `text` against the query, both compared in lower case. */
-  search(text: string): BitapResult
-  /** The same for a text prepared once, which saves the lower-casing at every search. */
-  searchPrepared(text: PreparedText): BitapResult
-  /** Matches each of `texts`, reporting the matches in their order; the same as `searchPrepared`. */
-  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void
-}
+export type BitapMatcher = PieceMatcher | ApproximateMatcher
 
 /** Compiles `pattern` for matching: its alphabet masks are computed here, once. */
 export function createBitapMatcher(pattern: string): BitapMatcher {
@@ -148,13 +79,8 @@ function allowedErrorsPerStart(length: number): Int32Array {
   )
 }
 
-/** The character pairs of `text` at each position, repeats included. */
-function pairsOf(text: string): string[] {
-  return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
-}
-
 /** Candidate score: errors per query character plus the distance from the start. */
-function candidateScore(errors: number, location: number, patternLength: number): number {
+export function candidateScore(errors: number, location: number, patternLength: number): number {
   return errors / patternLength + location / matchDistance
 }
 
@@ -163,7 +89,12 @@ function candidateScore(errors: number, location: number, patternLength: number)
  * or 0 when there is none. Scores rise with the start, so an estimate fixed up by the exact
  * comparison gives what a bisection would.
  */
-function farthestStart(errors: number, patternLength: number, threshold: number, limit: number) {
+export function farthestStart(
+  errors: number,
+  patternLength: number,
+  threshold: number,
+  limit: number,
+): number {
   if (candidateScore(errors, 0, patternLength) > threshold) return 0
   let start = Math.min(
     limit,
@@ -175,28 +106,26 @@ function farthestStart(errors: number, patternLength: number, threshold: number,
 }
 
 /** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
-class PieceMatcher implements BitapMatcher {
-  private readonly pieces: readonly string[]
+export class PieceMatcher {
+  /** The query's space-separated pieces; a text matches when it holds one of them. */
+  readonly pieces: readonly string[]
 
   constructor(private readonly query: string) {
     // An empty piece (from a leading space) occurs in every text, so such a query matches all.
     this.pieces = query.split(/ +/)
   }
 
-  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
-    texts.memory.forget()
-    // The texts holding a piece are exactly the matches: one equal to the query holds them all.
-    const holders = texts.grams.holdersOfAny(this.pieces)
-    for (let i = 0; i < holders.length; i += 1) {
-      const holder = holders[i]!
-      found(holder, texts.prepared[holder]!.text === this.query ? 0 : longPatternScore)
-    }
+  /** The score of a text known to hold one of the pieces. */
+  holderScore(text: PreparedText): number {
+    return text.text === this.query ? 0 : longPatternScore
   }
 
+  /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult {
     return this.match(text.toLowerCase())
   }
 
+  /** The same for a text prepared once, which saves the lower-casing at every search. */
   searchPrepared(text: PreparedText): BitapResult {
     return this.match(text.text)
   }
@@ -217,7 +146,7 @@ class PieceMatcher implements BitapMatcher {
  * score so far. Bit b of a state at position j says the query's last b + 1 characters match the
  * text from position j on, within the pass's errors; the top bit is a whole match starting at j.
  */
-class ApproximateMatcher implements BitapMatcher {
+export class ApproximateMatcher {
   /** Mask of query positions per character code below 128. */
   private readonly asciiMasks = new Int32Array(128)
   /** The same for every other character code of the query. */
@@ -227,15 +156,15 @@ class ApproximateMatcher implements BitapMatcher {
   private readonly queryClasses: Int32Array
   private readonly queryClassCounts: Int32Array
   /** The most errors a match may have. */
-  private readonly maxErrors: number
+  readonly maxErrors: number
   /** Per start, the most errors a match starting there may have to score within the threshold. */
-  private readonly allowedErrors: Int32Array
+  readonly allowedErrors: Int32Array
   /** The same for a query one character longer, which `margin` is measured against. */
-  private readonly allowedNext: Int32Array
+  readonly allowedNext: Int32Array
   /** The most errors a start allows to a query one character longer. */
   private readonly maxErrorsNext: number
   /** How many more errors a start allows to a query one character longer, at most. */
-  private readonly allowanceStep: number
+  readonly allowanceStep: number
   /** The bound the last text searched leaves for a query one character longer; see `TypingMemory`. */
   private margin = 0
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
@@ -247,7 +176,7 @@ class ApproximateMatcher implements BitapMatcher {
   private current = new Int32Array(0)
   private previous = new Int32Array(0)
 
-  constructor(private readonly query: string) {
+  constructor(readonly query: string) {
     const length = query.length
     const classCounts = new Int32Array(classCount)
     for (let i = 0; i < length; i += 1) {
@@ -280,74 +209,27 @@ class ApproximateMatcher implements BitapMatcher {
     this.allowanceStep = step
   }
 
-  searchIndexed(texts: IndexedTexts, found: (text: number, score: number) => void): void {
-    const query = this.query
-    const memory = texts.memory
-    if (this.maxErrors === 0) {
-      // Without errors a match holds the query.
-      memory.forget()
-      // An empty query matches an empty text only.
-      if (query === '') {
-        texts.prepared.forEach((text, i) => {
-          if (text.text === '') found(i, 0)
-        })
-        return
-      }
-      // The exact pass alone decides: a holder scores by where the query first occurs.
-      const holders = texts.grams.holdersOf(query)
-      for (let i = 0; i < holders.length; i += 1) {
-        const holder = holders[i]!
-        const score = candidateScore(0, texts.prepared[holder]!.text.indexOf(query), query.length)
-        if (score <= matchThreshold) found(holder, score)
-      }
-      return
-    }
-    // A match without errors holds the query. One with errors starts near the start of the
-    // text, where an error still leaves its score within the threshold, and spans at most a
-    // character per error more than the query; an edit spoils at most two of the query's
-    // character pairs, so that stretch holds the others. Texts the index skips keep a margin
-    // of 0: nothing is known of them.
-    const length = query.length
-    const lastPairStart =
-      farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
-      length +
-      this.maxErrors -
-      2
-    const holders = texts.grams.holdersOf(query)
-    const candidates = unionOf(
-      holders,
-      texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * this.maxErrors, lastPairStart),
-    )
-    const before = memory.marginsFor(query, this.allowedErrors)
-    const margins = memory.nextMargins()
-    let nextHolder = 0
-    for (let i = 0; i < candidates.length; i += 1) {
-      const candidate = candidates[i]!
-      // Both lists ascend: the candidate holds the query when it is the next holder.
-      const holdsQuery = holders[nextHolder] === candidate
-      if (holdsQuery) nextHolder += 1
-      const marginBefore = before ? before.margins[candidate]! - before.spent : 0
-      if (marginBefore >= 1) {
-        margins[candidate] = Math.max(0, marginBefore - this.allowanceStep)
-        continue
-      }
-      const { isMatch, score } = this.match(texts.prepared[candidate]!, holdsQuery)
-      margins[candidate] = this.margin
-      if (isMatch) found(candidate, score)
-    }
-    memory.keep(query, this.allowedNext, margins)
-  }
-
+  /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult {
     return this.searchPrepared(prepareText(text))
   }
 
+  /** The same for a text prepared once, which saves the lower-casing at every search. */
   searchPrepared(prepared: PreparedText): BitapResult {
     return this.match(prepared, true)
   }
 
+  /**
+   * The bound the text matched last leaves for the query one character longer: at every start,
+   * that query needs at least this many more errors than the start allows (0 when nothing is
+   * known).
+   */
+  get marginLeft(): number {
+    return this.margin
+  }
+
   /** `searchPrepared`, told whether the text may hold the query, to skip looking for it. */
-  private match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
+  match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
     const key = prepared.text
     const query = this.query
     this.margin = 0

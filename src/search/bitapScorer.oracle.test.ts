@@ -7,7 +7,7 @@ import type { CustomPageSettings } from '@/model/settings'
 import { fixtureModel } from '@/test/fixtureModel'
 
 import { ActivitySearch } from './activitySearch'
-import { bitapSearch } from './bitapMatcher'
+import { bitapSearch } from './bitapScorer'
 
 /** Over a list of strings fuse answers with indices into it, which its typings do not say. */
 interface StringListFuse {
@@ -44,7 +44,7 @@ function fuseRanking(keys: readonly string[], query: string): { index: number; s
 }
 
 // Fuse 3.6.1 tests the wrong bit for queries of exactly 32 characters and so misses even their
-// literal occurrences; those are checked against the brute-force search in bitapMatcher.test.ts.
+// literal occurrences; those are checked against the brute-force search in bitapScorer.test.ts.
 const comparable = (query: string) => query.length !== 32
 
 const alphabets = ['ab ', 'abcB ', 'abcdefgh', 'abcdéÉ ']
