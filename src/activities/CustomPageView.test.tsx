@@ -3,7 +3,7 @@ import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
-import { fixtureDeployment } from '@/test/fixtureModel'
+import { fixtureDeployment } from '@/generated/fixtureModel'
 
 import { renderContentApp, type ScriptedWebView } from './contentTestKit'
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
-import { fixtureDeployment } from '@/test/fixtureModel'
+import { fixtureDeployment } from '@/generated/fixtureModel'
 
 import { layOutPhone, renderContentApp } from './contentTestKit'
 

@@ -3,10 +3,10 @@ import { cleanup, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
+import { fixtureDeployment } from '@/generated/fixtureModel'
 import { titleCarouselGroup } from '@/generated/records'
 import { insets } from '@/model/geometry'
 import { ThemeContext } from '@/shell/contexts'
-import { fixtureDeployment } from '@/test/fixtureModel'
 import { familyStyle } from '@/theme/fonts'
 
 import { TitleCarouselGroupView } from './TitleCarouselGroupView'

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
 import { pageSettings } from '@/ads/adsTestKit'
+import type { LinkAction } from '@/links/linkPolicy'
 import type { ActivitySettings, CustomPageSettings } from '@/model/settings'
 
 import { type LinkActionPorts, pagePathSettings, runLinkAction } from './linkActions'
-import type { LinkAction } from './linkPolicy'
 
 const folder = 'downloaded_assets/custompage_1671848590_cbecc8917f'
 const target = pageSettings({

@@ -1,8 +1,8 @@
+import type { LinkAction } from '@/links/linkPolicy'
 import type { ActivitySettings, CustomPageSettings } from '@/model/settings'
 import { copyCustomPageSettings } from '@/model/settings'
 
 import { errorPageAssetPath } from './errorPage'
-import type { LinkAction } from './linkPolicy'
 
 /** What the link policy's actions reach. */
 export interface LinkActionPorts {

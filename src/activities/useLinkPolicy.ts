@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks'
 
+import { type LinkAction, linkPolicy } from '@/links/linkPolicy'
 import { findActivity } from '@/model/appModel'
 import type { CustomPageSettings } from '@/model/settings'
 import type { WebViewNavigationPolicy } from '@/platform/ports/webView'
@@ -7,7 +8,6 @@ import { openExternalUrl } from '@/services/openExternalUrl'
 import { useAppModel, useNavigator, useRoute, useServices } from '@/shell/hooks'
 
 import { type LinkActionPorts, runLinkAction } from './linkActions'
-import { type LinkAction, linkPolicy } from './linkPolicy'
 import { PageActionGate, type PageActionKind } from './pageActionGate'
 
 function actionKind(action: LinkAction): PageActionKind | undefined {

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import { NativeAdUnit } from '@/model/adUnits'
 import type { NativeAdCard as NativeAdCardModel } from '@/model/components'
 import { insets } from '@/model/geometry'
@@ -14,7 +15,6 @@ import type {
 import type { SimFill } from '@/platform/sim/simAdsConfig'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
-import { fixtureColorScheme } from '@/test/fixtureModel'
 import { themeFromScheme } from '@/theme/themeBuilder'
 
 import type { AdsEnvironment } from './adsContext'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { fixtureColorScheme } from '@/test/fixtureModel'
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import { themeFromScheme } from '@/theme/themeBuilder'
 
 import { nativeAdColor, nativeAdStyles } from './nativeAdStyles'

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
 import type { AppModel } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
@@ -11,7 +12,6 @@ import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { webHmacSha1 } from '@/platform/web/webHmac'
 import { createWebMobileAds } from '@/platform/web/webMobileAds'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import {
   FakeLifecycle,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel, fixtureNativeCardId, fixtureRoutes } from '@/generated/fixtureModel'
 import { activityIcon, carouselGroup, linkCardRef, textRoles } from '@/generated/records'
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
 import type { Activity, AppModel } from '@/model/appModel'
 import { makeActivity } from '@/model/appModel'
 import type { DashboardComponent } from '@/model/components'
 import type { ActivitySettings, AppBarAction } from '@/model/settings'
-import { fixtureModel, fixtureNativeCardId, fixtureRoutes } from '@/test/fixtureModel'
 import { buildAppTheme } from '@/theme/themeBuilder'
 
 import { checkModel, type Finding, formatFinding } from './modelCheck'

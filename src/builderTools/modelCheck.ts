@@ -1,7 +1,13 @@
 import { errorPageAssetPath } from '@/activities/errorPage'
-import { type LinkDecision, linkPolicy, type RouteLookup } from '@/activities/linkPolicy'
 import { resolveComponentRef } from '@/activities/resolveComponents'
 import { aboutRoute, hasDrawer } from '@/chrome/appBarRules'
+import {
+  contentTarget,
+  policyAddress,
+  preprocessAddress,
+  reportedAddress,
+} from '@/links/contentAddress'
+import { type LinkDecision, linkPolicy, type RouteLookup } from '@/links/linkPolicy'
 import type { Activity, AppModel } from '@/model/appModel'
 import { findActivity } from '@/model/appModel'
 import { type Argb, isOpaque } from '@/model/color'
@@ -10,12 +16,6 @@ import type { IconGlyph } from '@/model/icons'
 import type { ActivitySettings } from '@/model/settings'
 import type { TextStyle } from '@/model/textStyle'
 import type { TextRole, TextTheme, Theme } from '@/model/theme'
-import {
-  contentTarget,
-  policyAddress,
-  preprocessAddress,
-  reportedAddress,
-} from '@/platform/web/FrameWebViewAddress'
 import { composite, textContrast } from '@/theme/contrast'
 import { fontCatalogue } from '@/theme/fonts'
 import { styleCss } from '@/theme/textRoles'

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
+import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 
 import { type ChromeApp, renderChromeApp } from './chromeTestKit'
 import { searchAction } from './searchAction'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import type { AppBarAction } from '@/model/settings'
 import type { Theme } from '@/model/theme'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import { AboutAction } from './aboutAction'
 import {

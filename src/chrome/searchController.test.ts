@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import type { ActivitySettings } from '@/model/settings'
 import { ActivitySearch, type SearchHit } from '@/search/activitySearch'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import { SearchController, type SearchSource, type SearchState } from './searchController'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import { makeActivity } from '@/model/appModel'
 import type { CustomPageSettings } from '@/model/settings'
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
 import { ActivitySearch } from './activitySearch'
 

@@ -2,9 +2,9 @@ import fc from 'fast-check'
 import Fuse from 'fuse.js'
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { makeActivity } from '@/model/appModel'
 import type { CustomPageSettings } from '@/model/settings'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import { ActivitySearch } from './activitySearch'
 import { bitapSearch } from './bitapScorer'

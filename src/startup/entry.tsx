@@ -9,8 +9,10 @@ import type { AppModel } from '@/model/appModel'
 import type { OverlayBackHandler } from '@/navigation/navigator'
 import type { Platform } from '@/platform/ports/platform'
 import { appRootElement, pageOrigin } from '@/platform/web/pageEnvironment'
-import { appScreens } from '@/shell/appScreens'
 import { AppShell } from '@/shell/AppShell'
+// By its @/ path, like the platform's entry: the screens' stylesheets then stay ahead of the
+// simulated phone's in the bundle.
+import { appScreens } from '@/startup/appScreens'
 import { startPlatform } from '@/startup/platformEntry'
 
 import { startAdsForApp } from './adsStart'

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
+import { fixtureColorScheme, fixtureDeployment } from '@/generated/fixtureModel'
 import { textRoles } from '@/generated/records'
 import { cssColor } from '@/model/color'
 import type { ColorScheme } from '@/model/theme'
-import { fixtureColorScheme, fixtureDeployment } from '@/test/fixtureModel'
 
 import { onBackgroundContent } from './backgroundContent'
 import { buildAppTheme } from './themeBuilder'

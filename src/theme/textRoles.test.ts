@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import { textRoles } from '@/generated/records'
-import { fixtureColorScheme } from '@/test/fixtureModel'
 
 import { appBarStyle } from './appBarStyle'
 import { textRoleCss } from './textRoles'

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { FakeTime } from '@/ads/adsTestKit'
 import { nativeAdStyles } from '@/ads/nativeAdStyles'
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import type { ColorScheme } from '@/model/theme'
 import type { InterstitialAd } from '@/platform/ports/mobileAdsSdk'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
-import { fixtureColorScheme } from '@/test/fixtureModel'
 import { themeFromScheme } from '@/theme/themeBuilder'
 
 import { defaultSimAdsConfig } from './simAdsConfig'

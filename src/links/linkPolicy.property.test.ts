@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 
 import { dashboardSettings, pageSettings } from '@/ads/adsTestKit'
 import type { AboutSettings, ActivitySettings } from '@/model/settings'
-import { contentTarget, policyAddress } from '@/platform/web/FrameWebViewAddress'
 
+import { contentTarget, policyAddress } from './contentAddress'
 import { splitDeepLink } from './deepLink'
 import { type LinkDecision, linkPolicy, type RouteLookup } from './linkPolicy'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { contentTarget, policyAddress, preprocessAddress } from './FrameWebViewAddress'
+import { contentTarget, policyAddress, preprocessAddress } from './contentAddress'
 
 const origin = 'http://127.0.0.1:8444'
 const base = `${origin}/downloaded_assets/custompage_1_a/index.html`

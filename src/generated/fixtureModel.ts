@@ -1,12 +1,3 @@
-import type { Deployment } from '@/generated/deployment'
-import {
-  activityIcon,
-  activityLinkCard,
-  linkCardRef,
-  nativeAdCard,
-  roundedShape,
-  textRoles,
-} from '@/generated/records'
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
 import type { AppModel } from '@/model/appModel'
 import { makeActivity } from '@/model/appModel'
@@ -24,8 +15,19 @@ import type { ColorScheme } from '@/model/theme'
 import { familyStyle } from '@/theme/fonts'
 import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/theme/themeBuilder'
 
-// A small app for tests, not the generated one: a dashboard with two link cards and a native
-// ad card, two custom pages and About, built with the generator's own record constructors.
+import type { Deployment } from './deployment'
+import {
+  activityIcon,
+  activityLinkCard,
+  linkCardRef,
+  nativeAdCard,
+  roundedShape,
+  textRoles,
+} from './records'
+
+// A small app, not the generated one: a dashboard with two link cards and a native ad card, two
+// custom pages and About, built with the generator's own record constructors. The tests run it,
+// and so can the simulated phone (`?fixture=`), to reach what the generated app never configures.
 
 /** Well-formed deployment values that point nowhere. */
 export const fixtureDeployment: Deployment = {

@@ -1,9 +1,9 @@
 import { searchAction } from '@/chrome/searchAction'
+import { fixtureDeployment, fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import { createGeneratedInstance } from '@/generated/instance'
 import { activityIcon } from '@/generated/records'
 import type { AppModel } from '@/model/appModel'
 import type { AppBarAction, AppBarActionContext } from '@/model/settings'
-import { fixtureDeployment, fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
 /**
  * Models the simulated phone can run instead of the generated app, chosen by the `fixture`

@@ -2,8 +2,7 @@ import { CustomPageView } from '@/activities/CustomPageView'
 import { DashboardScreen } from '@/activities/DashboardScreen'
 import { AboutScreen } from '@/chrome/AboutScreen'
 import type { ScreenFactories } from '@/model/appModel'
-
-import type { ScreenContent } from './screenContent'
+import type { ScreenContent } from '@/shell/screenContent'
 
 /** The screen of each activity kind. */
 export const appScreens: ScreenFactories<ScreenContent> = {
