@@ -7,11 +7,13 @@ import { signal } from '@preact/signals'
 import { act, render } from '@testing-library/preact'
 import { useEffect, useState } from 'preact/hooks'
 
+import { DashboardScreen } from '@/activities/dashboard/DashboardScreen'
+import { CustomPageView } from '@/activities/pages/CustomPageView'
 import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
 import { FakeTime, recordingSink, scriptedRandom } from '@/ads/adsTestKit'
 import { BannerAdRegistry } from '@/ads/bannerAdRegistry'
 import { NativeAdRegistry } from '@/ads/nativeAdRegistry'
-import { AboutScreen } from '@/chrome/AboutScreen'
+import { AboutScreen } from '@/chrome/about/AboutScreen'
 import { NativeAdUnit } from '@/model/adUnits'
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
@@ -32,9 +34,6 @@ import { NavigatorView } from '@/shell/NavigatorView'
 import { buildRouteTable } from '@/shell/routeTable'
 import type { ScreenContent } from '@/shell/screenContent'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
-
-import { CustomPageView } from './CustomPageView'
-import { DashboardScreen } from './DashboardScreen'
 
 /** A web view's controller over a plain list: loads are recorded, nothing is fetched. */
 export class ScriptedWebViewController implements WebViewController {

@@ -1,6 +1,6 @@
-import { errorPageAssetPath } from '@/activities/errorPage'
-import { resolveComponentRef } from '@/activities/resolveComponents'
-import { aboutRoute, hasDrawer } from '@/chrome/appBarRules'
+import { resolveComponentRef } from '@/activities/dashboard/resolveComponents'
+import { errorPageAssetPath } from '@/activities/pages/errorPage'
+import { aboutRoute, hasDrawer } from '@/chrome/appBar/appBarRules'
 import {
   contentTarget,
   policyAddress,

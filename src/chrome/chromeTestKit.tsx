@@ -8,6 +8,9 @@ import { useState } from 'preact/hooks'
 import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
 import { BannerAdRegistry } from '@/ads/bannerAdRegistry'
 import { NativeAdRegistry } from '@/ads/nativeAdRegistry'
+import { AboutScreen } from '@/chrome/about/AboutScreen'
+import { ActivityScaffold } from '@/chrome/scaffold/ActivityScaffold'
+import { DashboardPage } from '@/chrome/scaffold/DashboardPage'
 import { fixtureModel } from '@/generated/fixtureModel'
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
@@ -19,10 +22,6 @@ import { NavigatorView } from '@/shell/NavigatorView'
 import { buildRouteTable } from '@/shell/routeTable'
 import type { ScreenContent } from '@/shell/screenContent'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
-
-import { AboutScreen } from './AboutScreen'
-import { ActivityScaffold } from './ActivityScaffold'
-import { DashboardPage } from './DashboardPage'
 
 /** Content with state of its own, to see whether it survived. */
 function Counter({ name }: { name: string }) {

@@ -18,7 +18,8 @@ export const matchThreshold = 0.3
 /** Positions from the expected location (the start) that cost a whole point of score. */
 export const matchDistance = 100
 
-const longPatternScore = 0.5
+/** The score of a text that holds a piece of a long query but is not the query itself. */
+export const longPatternScore = 0.5
 /** Above any count of errors. */
 const unbounded = 1 << 30
 const noMatch: BitapResult = { isMatch: false, score: 1 }
@@ -110,14 +111,9 @@ export class PieceMatcher {
   /** The query's space-separated pieces; a text matches when it holds one of them. */
   readonly pieces: readonly string[]
 
-  constructor(private readonly query: string) {
+  constructor(readonly query: string) {
     // An empty piece (from a leading space) occurs in every text, so such a query matches all.
     this.pieces = query.split(/ +/)
-  }
-
-  /** The score of a text known to hold one of the pieces. */
-  holderScore(text: PreparedText): number {
-    return text.text === this.query ? 0 : longPatternScore
   }
 
   /** Matches `text` against the query, both compared in lower case. */
@@ -165,8 +161,12 @@ export class ApproximateMatcher {
   private readonly maxErrorsNext: number
   /** How many more errors a start allows to a query one character longer, at most. */
   readonly allowanceStep: number
-  /** The bound the last text searched leaves for a query one character longer; see `TypingMemory`. */
-  private margin = 0
+  /**
+   * The bound the text matched last leaves for the query one character longer: at every start,
+   * that query needs at least this many more errors than the start allows (0 when nothing is
+   * known); see `TypingMemory`. Each match writes it.
+   */
+  margin = 0
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
   private fewest = new Int32Array(0)
   private counted = -1
@@ -217,15 +217,6 @@ export class ApproximateMatcher {
   /** The same for a text prepared once, which saves the lower-casing at every search. */
   searchPrepared(prepared: PreparedText): BitapResult {
     return this.match(prepared, true)
-  }
-
-  /**
-   * The bound the text matched last leaves for the query one character longer: at every start,
-   * that query needs at least this many more errors than the start allows (0 when nothing is
-   * known).
-   */
-  get marginLeft(): number {
-    return this.margin
   }
 
   /** `searchPrepared`, told whether the text may hold the query, to skip looking for it. */

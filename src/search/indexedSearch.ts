@@ -3,6 +3,7 @@ import {
   type BitapMatcher,
   candidateScore,
   farthestStart,
+  longPatternScore,
   matchThreshold,
   PieceMatcher,
   type PreparedText,
@@ -54,7 +55,7 @@ function searchPieces(
   const holders = texts.grams.holdersOfAny(matcher.pieces)
   for (let i = 0; i < holders.length; i += 1) {
     const holder = holders[i]!
-    found(holder, matcher.holderScore(texts.prepared[holder]!))
+    found(holder, texts.prepared[holder]!.text === matcher.query ? 0 : longPatternScore)
   }
 }
 
@@ -119,7 +120,7 @@ function searchApproximately(
       continue
     }
     const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
-    margins[candidate] = matcher.marginLeft
+    margins[candidate] = matcher.margin
     if (isMatch) found(candidate, score)
   }
   memory.keep(query, matcher.allowedNext, margins)

@@ -1,4 +1,4 @@
-import { searchAction } from '@/chrome/searchAction'
+import { searchAction } from '@/chrome/searchViews/searchAction'
 import { fixtureDeployment, fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import { createGeneratedInstance } from '@/generated/instance'
 import { activityIcon } from '@/generated/records'

@@ -79,7 +79,7 @@ export async function bundleComputeModules() {
           id === computeEntryId
             ? [
                 "import { ActivitySearch } from '@/search/activitySearch'",
-                "import { packTiles } from '@/activities/gridPacking'",
+                "import { packTiles } from '@/activities/dashboard/gridPacking'",
                 'globalThis.benchModules = { ActivitySearch, packTiles }',
               ].join('\n')
             : undefined,

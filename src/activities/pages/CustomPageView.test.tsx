@@ -2,10 +2,9 @@
 import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { renderContentApp, type ScriptedWebView } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
-
-import { renderContentApp, type ScriptedWebView } from './contentTestKit'
 
 afterEach(cleanup)
 

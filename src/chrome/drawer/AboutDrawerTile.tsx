@@ -1,13 +1,13 @@
 import { useContext } from 'preact/hooks'
 
+import { aboutRoute } from '@/chrome/appBar/appBarRules'
+import { Icon } from '@/chrome/widgets/Icon'
 import { cssColor } from '@/model/color'
 import { materialGlyphs } from '@/model/icons'
 import { useNavigator, useTheme } from '@/shell/hooks'
 import { textRoleCss } from '@/theme/textRoles'
 
-import { aboutRoute } from './appBarRules'
 import { DrawerControlContext } from './drawerControl'
-import { Icon } from './Icon'
 
 /** The drawer's fixed bottom row: opens About directly, past the hooks. */
 export function AboutDrawerTile() {

@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks'
 
+import { ActivityScaffold } from '@/chrome/scaffold/ActivityScaffold'
+import { ScrollbarScroller } from '@/chrome/widgets/ScrollbarScroller'
 import type { ScrollPositionHolder } from '@/model/appModel'
 import type { AboutSettings } from '@/model/settings'
 
 import { AboutView } from './AboutView'
-import { ActivityScaffold } from './ActivityScaffold'
-import { ScrollbarScroller } from './ScrollbarScroller'
 
 /**
  * The About activity's screen: the scaffold around the About view, which is at least as tall

@@ -2,10 +2,9 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { layOutPhone, renderContentApp } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
-
-import { layOutPhone, renderContentApp } from './contentTestKit'
 
 let restoreLayout: () => void = () => undefined
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import { ScrollbarScroller } from '@/chrome/widgets/ScrollbarScroller'
 import type { DrawerModel } from '@/model/appModel'
 import { cssColor } from '@/model/color'
 import { ThemeContext } from '@/shell/contexts'
@@ -9,7 +10,6 @@ import { themeVariables } from '@/theme/themeCss'
 
 import { AboutDrawerTile } from './AboutDrawerTile'
 import { DrawerEntryTile } from './DrawerEntryTile'
-import { ScrollbarScroller } from './ScrollbarScroller'
 
 /**
  * The drawer panel's content, under the drawer's own theme: the header, the entries (scrolled

@@ -1,8 +1,8 @@
-import './content.css'
+import '@/activities/content.css'
 
 import { useCallback, useMemo, useState } from 'preact/hooks'
 
-import { ActivityScaffold } from '@/chrome/ActivityScaffold'
+import { ActivityScaffold } from '@/chrome/scaffold/ActivityScaffold'
 import type { CustomPageSettings } from '@/model/settings'
 import { copyCustomPageSettings } from '@/model/settings'
 import type { WebViewLoadError } from '@/platform/ports/webView'

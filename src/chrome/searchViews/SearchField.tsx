@@ -1,9 +1,9 @@
 import { effect, untracked } from '@preact/signals'
 import { useEffect, useRef, useState } from 'preact/hooks'
 
+import { Icon } from '@/chrome/widgets/Icon'
 import { materialGlyphs } from '@/model/icons'
 
-import { Icon } from './Icon'
 import type { SearchBarController } from './searchBarController'
 
 export interface SearchFieldProps {

@@ -1,4 +1,4 @@
-import './chrome.css'
+import '@/chrome/chrome.css'
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 

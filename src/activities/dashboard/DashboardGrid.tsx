@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact'
 import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 
 import { NativeAdCard } from '@/ads/NativeAdCard'
-import { DashboardScrollContext } from '@/chrome/dashboardScroll'
+import { DashboardScrollContext } from '@/chrome/scaffold/dashboardScroll'
 import type { DashboardComponent } from '@/model/components'
 import type { Theme } from '@/model/theme'
 import type { AppWindow } from '@/platform/ports/appWindow'

@@ -1,5 +1,6 @@
 import { useContext } from 'preact/hooks'
 
+import { Icon } from '@/chrome/widgets/Icon'
 import type { DrawerEntry } from '@/model/appModel'
 import { cssColor } from '@/model/color'
 import { useNavigator, useServices, useTheme } from '@/shell/hooks'
@@ -7,7 +8,6 @@ import { overBackground } from '@/theme/backgroundContent'
 import { textRoleCss } from '@/theme/textRoles'
 
 import { DrawerControlContext } from './drawerControl'
-import { Icon } from './Icon'
 
 /**
  * One activity of the drawer. A tap closes the drawer, then navigates through the hooks (an

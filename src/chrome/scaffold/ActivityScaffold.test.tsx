@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { type ChromeApp, renderChromeApp } from '@/chrome/chromeTestKit'
+import { searchAction } from '@/chrome/searchViews/searchAction'
 import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
-
-import { type ChromeApp, renderChromeApp } from './chromeTestKit'
-import { searchAction } from './searchAction'
 
 afterEach(cleanup)
 

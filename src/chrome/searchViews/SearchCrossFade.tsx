@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact'
 
-import { CrossFade } from './CrossFade'
+import { CrossFade } from '@/chrome/widgets/CrossFade'
+
 import type { SearchController } from './searchController'
 
 export interface SearchCrossFadeProps {

@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact'
 
+import { ActivityAppBar } from '@/chrome/appBar/ActivityAppBar'
+import { SearchCrossFade } from '@/chrome/searchViews/SearchCrossFade'
+import { SearchResultsView } from '@/chrome/searchViews/SearchResultsView'
+import { useScreenSearch } from '@/chrome/searchViews/useScreenSearch'
 import type { ActivitySettings } from '@/model/settings'
 
-import { ActivityAppBar } from './ActivityAppBar'
 import { ScreenFrame } from './ScreenFrame'
-import { SearchCrossFade } from './SearchCrossFade'
-import { SearchResultsView } from './SearchResultsView'
-import { useScreenSearch } from './useScreenSearch'
 
 export interface ActivityScaffoldProps {
   readonly settings: ActivitySettings

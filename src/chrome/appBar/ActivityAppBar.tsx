@@ -1,5 +1,8 @@
 import { useState } from 'preact/hooks'
 
+import { SearchBar } from '@/chrome/searchViews/SearchBar'
+import { SearchBarController } from '@/chrome/searchViews/searchBarController'
+import { useSearchBarBackHandler } from '@/chrome/searchViews/useSearchBarBackHandler'
 import type { ActivitySettings } from '@/model/settings'
 import { useRoute, useTheme } from '@/shell/hooks'
 import { appBarStyle } from '@/theme/appBarStyle'
@@ -11,11 +14,8 @@ import {
   defaultAppBarElevation,
   leadingKind,
 } from './appBarRules'
-import { SearchBar } from './SearchBar'
-import { SearchBarController } from './searchBarController'
 import { ToolbarRow } from './ToolbarRow'
 import { useAppBarActionContext } from './useAppBarActionContext'
-import { useSearchBarBackHandler } from './useSearchBarBackHandler'
 
 export interface ActivityAppBarProps {
   readonly settings: ActivitySettings

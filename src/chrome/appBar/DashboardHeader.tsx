@@ -1,6 +1,8 @@
 import { type ReadonlySignal, signal, useComputed } from '@preact/signals'
 import { useLayoutEffect, useRef, useState } from 'preact/hooks'
 
+import { SearchBar } from '@/chrome/searchViews/SearchBar'
+import type { SearchBarController } from '@/chrome/searchViews/searchBarController'
 import type { DashboardSettings } from '@/model/settings'
 import { useRoute, useTheme } from '@/shell/hooks'
 import { appBarStyle } from '@/theme/appBarStyle'
@@ -13,8 +15,6 @@ import {
   leadingKind,
   toolbarOpacity,
 } from './appBarRules'
-import { SearchBar } from './SearchBar'
-import type { SearchBarController } from './searchBarController'
 import { ToolbarRow } from './ToolbarRow'
 import { useAppBarActionContext } from './useAppBarActionContext'
 

@@ -2,19 +2,19 @@ import { useComputed } from '@preact/signals'
 import type { ComponentChildren } from 'preact'
 import { useCallback, useMemo, useState } from 'preact/hooks'
 
+import { DashboardHeader } from '@/chrome/appBar/DashboardHeader'
+import { SearchBarController } from '@/chrome/searchViews/searchBarController'
+import { SearchCrossFade } from '@/chrome/searchViews/SearchCrossFade'
+import { SearchResultsView } from '@/chrome/searchViews/SearchResultsView'
+import { useScreenSearch } from '@/chrome/searchViews/useScreenSearch'
+import { useSearchBarBackHandler } from '@/chrome/searchViews/useSearchBarBackHandler'
 import type { DashboardSettings } from '@/model/settings'
 import { ThemeContext } from '@/shell/contexts'
 import { useTheme } from '@/shell/hooks'
 import { withIosPlatform } from '@/theme/themeBuilder'
 
-import { DashboardHeader } from './DashboardHeader'
 import { DashboardScrollContext, DashboardScrollers } from './dashboardScroll'
 import { ScreenFrame } from './ScreenFrame'
-import { SearchBarController } from './searchBarController'
-import { SearchCrossFade } from './SearchCrossFade'
-import { SearchResultsView } from './SearchResultsView'
-import { useScreenSearch } from './useScreenSearch'
-import { useSearchBarBackHandler } from './useSearchBarBackHandler'
 
 export interface DashboardPageProps {
   readonly settings: DashboardSettings

@@ -2,10 +2,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { layOutPhone, renderContentApp } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
 
-import { layOutPhone, renderContentApp } from './contentTestKit'
 import { firstCardImage as homeCardImage } from './firstCardImage'
 
 let restoreLayout: () => void = () => undefined

@@ -1,5 +1,7 @@
 import { useContext } from 'preact/hooks'
 
+import { DrawerControlContext } from '@/chrome/drawer/drawerControl'
+import { chromeGlyphs, Icon } from '@/chrome/widgets/Icon'
 import { materialGlyphs } from '@/model/icons'
 import type { AppBarAction, AppBarActionContext } from '@/model/settings'
 import type { Theme } from '@/model/theme'
@@ -8,8 +10,6 @@ import { appBarStyle } from '@/theme/appBarStyle'
 
 import type { LeadingKind } from './appBarRules'
 import { centersTitle, splitActions, toolbarHeight } from './appBarRules'
-import { DrawerControlContext } from './drawerControl'
-import { chromeGlyphs, Icon } from './Icon'
 import { OverflowMenu } from './OverflowMenu'
 
 export interface ToolbarRowProps {

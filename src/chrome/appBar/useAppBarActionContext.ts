@@ -1,9 +1,8 @@
 import { useMemo } from 'preact/hooks'
 
+import type { SearchBarController } from '@/chrome/searchViews/searchBarController'
 import type { AppBarActionContext } from '@/model/settings'
 import { useNavigator } from '@/shell/hooks'
-
-import type { SearchBarController } from './searchBarController'
 
 /** The context an app bar hands to its actions: its screen's navigator and its search bar. */
 export function useAppBarActionContext(searchBar: SearchBarController): AppBarActionContext {

@@ -20,7 +20,7 @@ function gridKey(list: readonly DashboardComponent[]): number {
 }
 
 /** The dashboard's body: its resolved components in the staggered grid. */
-export function DashboardView({ settings }: { readonly settings: DashboardSettings }) {
+export function DashboardBody({ settings }: { readonly settings: DashboardSettings }) {
   const model = useAppModel()
   const components = resolveComponents(settings, model)
   return (

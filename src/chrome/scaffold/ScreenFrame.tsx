@@ -1,9 +1,11 @@
-import './chrome.css'
+import '@/chrome/chrome.css'
 
 import type { ComponentChildren } from 'preact'
 import { useEffect } from 'preact/hooks'
 
 import { BannerSlot } from '@/ads/BannerSlot'
+import { hasDrawer } from '@/chrome/appBar/appBarRules'
+import { DrawerFrame } from '@/chrome/drawer/DrawerFrame'
 import { cssColor } from '@/model/color'
 import type { ActivitySettings } from '@/model/settings'
 import type { Theme } from '@/model/theme'
@@ -11,9 +13,6 @@ import { ThemeContext } from '@/shell/contexts'
 import { useAppModel, useNavigator, useRoute, useServices } from '@/shell/hooks'
 import { textRoleCss } from '@/theme/textRoles'
 import { themeVariables } from '@/theme/themeCss'
-
-import { hasDrawer } from './appBarRules'
-import { DrawerFrame } from './DrawerFrame'
 
 export interface ScreenFrameProps {
   readonly settings: ActivitySettings
