@@ -12,15 +12,9 @@ import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { webHmacSha1 } from '@/platform/web/webHmac'
 import { createWebMobileAds } from '@/platform/web/webMobileAds'
+import { FakeClock, flushMicrotasks } from '@/test/fakeClock'
+import { FakeLifecycle, recordingSink, ScriptedHttp, scriptedRandom } from '@/test/portDoubles'
 
-import {
-  FakeLifecycle,
-  FakeTime,
-  flushMicrotasks,
-  recordingSink,
-  ScriptedHttp,
-  scriptedRandom,
-} from './adsTestKit'
 import { BannerAdRegistry } from './bannerAdRegistry'
 import { InterstitialAdManager } from './interstitialAdManager'
 import { NativeAdRegistry } from './nativeAdRegistry'
@@ -34,7 +28,7 @@ interface StartOptions {
   readonly initDelayMs?: number
   readonly adapters?: ReadonlyMap<string, string>
   readonly tracking?: () => Promise<TrackingStatus>
-  readonly ads?: (time: FakeTime) => MobileAdsSdk
+  readonly ads?: (time: FakeClock) => MobileAdsSdk
 }
 
 const unitIds = {
@@ -56,7 +50,7 @@ function modelWithUnits(units: boolean): AppModel {
 }
 
 function start(options: StartOptions = {}) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const order: string[] = []
   const sim = new SimMobileAds(
     {

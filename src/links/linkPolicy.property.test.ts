@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import { dashboardSettings, pageSettings } from '@/ads/adsTestKit'
 import type { AboutSettings, ActivitySettings } from '@/model/settings'
+import { dashboardSettings, pageSettings } from '@/test/settingsFixtures'
 
 import { contentTarget, policyAddress } from './contentAddress'
 import { splitDeepLink } from './deepLink'

@@ -1,69 +1,18 @@
 import { describe, expect, it } from 'vitest'
 
-import type {
-  AboutSettings,
-  ActivitySettings,
-  ActivitySettingsBase,
-  CustomPageSettings,
-  DashboardSettings,
-} from '@/model/settings'
-import { standardPageFlags } from '@/model/settings'
+import type { ActivitySettings } from '@/model/settings'
+import { aboutSettings, dashboardSettings, pageSettings } from '@/test/settingsFixtures'
 
 import { type LinkDecision, linkPolicy, type RouteLookup } from './linkPolicy'
-
-const base: Omit<ActivitySettingsBase, 'kind' | 'route'> = {
-  icon: {
-    codePoint: 0xf1c9,
-    fontFamily: 'FontAwesome5',
-    fontPackage: 'fa',
-    matchTextDirection: false,
-  },
-  title: 'T',
-  keywords: [],
-  navigationMode: 'drawer',
-  appBarActions: [],
-  showBanner: true,
-  bannerNetworks: ['adMobBanner'],
-  showInterstitial: true,
-  interstitialNetworks: ['adMobInterstitial'],
-}
 
 const pageId = 'custompage_1667924463_de9f6140e7'
 const folder = `downloaded_assets/${pageId}/`
 
-const about: AboutSettings = {
-  ...base,
-  kind: 'about',
-  route: '/about',
-  introText: 'Intro',
-  developerPageUrl: 'https://hub.example/app',
-  infoItems: [],
-  linkItems: [],
-}
+const about = aboutSettings()
 
-const page: CustomPageSettings = {
-  ...base,
-  kind: 'customPage',
-  route: `/${pageId}`,
-  htmlAssetPath: `${folder}index.html`,
-  pageFlags: standardPageFlags,
-}
+const page = pageSettings({ route: `/${pageId}`, htmlAssetPath: `${folder}index.html` })
 
-const dashboard: DashboardSettings = {
-  ...base,
-  kind: 'dashboard',
-  route: '/dashboard_1667924000_0123456789',
-  headerOptions: {
-    primary: true,
-    floating: false,
-    toolbarHeight: 56,
-    pinned: false,
-    snap: false,
-    stretch: false,
-  },
-  componentRefs: [],
-  columnCount: 2,
-}
+const dashboard = dashboardSettings({ route: '/dashboard_1667924000_0123456789' })
 
 const byRoute = new Map<string, ActivitySettings>(
   [about, page, dashboard].map((settings) => [settings.route, settings]),

@@ -5,9 +5,9 @@ import { createFakePlatform } from '@/test/fakePlatform'
 import { CrashNavigationObserver } from './crashNavigationObserver'
 
 describe('crash navigation observer', () => {
-  it('starts a span per route change and ends it 3 s later', () => {
+  it('starts a span per route change and ends it 3 s later', async () => {
     const fake = createFakePlatform()
-    const observer = new CrashNavigationObserver(fake.platform.crashReporter, fake.timers)
+    const observer = new CrashNavigationObserver(fake.platform.crashReporter, fake.clock)
     const home = { id: 1, name: '/home', canGoBack: false, opaque: true }
     const page = { id: 2, name: '/page', canGoBack: true, opaque: true }
     observer.didPush(page, home)
@@ -18,9 +18,9 @@ describe('crash navigation observer', () => {
       ['startNavigationSpan', '/page', 'push'],
       ['startNavigationSpan', '/home', 'pop'],
     ])
-    fake.timers.advance(2999)
+    await fake.clock.advance(2999)
     expect(spans()).toHaveLength(2)
-    fake.timers.advance(1)
+    await fake.clock.advance(1)
     expect(spans().slice(2)).toEqual([
       ['endNavigationSpan', '/page'],
       ['endNavigationSpan', '/home'],

@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { layOutPhone, renderContentApp } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
+import { layOutPhone } from '@/test/layOutPhone'
+import { renderApp } from '@/test/renderApp'
 
 let restoreLayout: () => void = () => undefined
 beforeEach(() => {
@@ -24,14 +25,14 @@ describe('the cards of the dashboard', () => {
       title: 'Apakah Brightfold Game Android Terbukti Membayar?',
     },
   ])('$name', async ({ title }) => {
-    const app = renderContentApp(buildAppModel(fixtureDeployment))
+    const app = renderApp({ model: buildAppModel(fixtureDeployment), simulatedAds: {} })
     await vi.waitFor(() => screen.getByRole('button', { name: title }))
     await app.advance(0)
     expect(screen.getAllByRole('button', { name: title })).toHaveLength(1)
   })
 
   it('opens the page of a tapped link card through the navigation hooks', async () => {
-    const app = renderContentApp(buildAppModel(fixtureDeployment))
+    const app = renderApp({ model: buildAppModel(fixtureDeployment), simulatedAds: {} })
     const card = await vi.waitFor(() => screen.getByRole('button', { name: 'penjelasan' }))
 
     fireEvent.click(card)
@@ -42,13 +43,13 @@ describe('the cards of the dashboard', () => {
   })
 
   it('shows a card without a tap action as a named group, with nothing to press', async () => {
-    renderContentApp(buildAppModel(fixtureDeployment))
+    renderApp({ model: buildAppModel(fixtureDeployment), simulatedAds: {} })
     const card = await vi.waitFor(() => screen.getByRole('group', { name: 'DashboardCard' }))
     expect(card.querySelector('button')).toBeNull()
   })
 
   it('fetches the first link card’s picture first and marks it for the paint benchmark', async () => {
-    renderContentApp(buildAppModel(fixtureDeployment))
+    renderApp({ model: buildAppModel(fixtureDeployment), simulatedAds: {} })
     const card = await vi.waitFor(() => screen.getByRole('button', { name: 'penjelasan' }))
     const image = card.querySelector('img')
     expect([image?.getAttribute('fetchpriority'), image?.getAttribute('elementtiming')]).toEqual([

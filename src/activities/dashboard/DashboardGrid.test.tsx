@@ -2,9 +2,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { layOutPhone, renderContentApp } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
+import { layOutPhone } from '@/test/layOutPhone'
+import { renderApp } from '@/test/renderApp'
 
 import { firstCardImage as homeCardImage } from './firstCardImage'
 
@@ -30,7 +31,7 @@ function scrollDashboard(offset: number): void {
 
 describe('building the dashboard tiles near the viewport', () => {
   it('builds the first screen, then the tiles that scrolling brings near, and keeps them', async () => {
-    const app = renderContentApp(buildAppModel(fixtureDeployment))
+    const app = renderApp({ model: buildAppModel(fixtureDeployment), simulatedAds: {} })
     await app.advance(0)
     const first = {
       cards: screen.queryAllByRole('button').map((button) => button.textContent),
@@ -68,7 +69,10 @@ describe('a native ad card whose ad fails', () => {
     },
     { name: 'stays while its ad loads', fill: 'ok', expected: { ad: true, titleTop: '824px' } },
   ] as const)('$name', async ({ fill, expected }) => {
-    const app = renderContentApp(buildAppModel(fixtureDeployment), { nativeFill: fill })
+    const app = renderApp({
+      model: buildAppModel(fixtureDeployment),
+      simulatedAds: { nativeFill: fill },
+    })
     scrollDashboard(500)
     const title = await vi.waitFor(() => screen.getByRole('heading', { name: 'EARN MONEY TIPS' }))
     // The ad is requested a frame after its view is made and answers 100 ms later.
@@ -104,7 +108,7 @@ describe('laying out the first screen', () => {
     })
     try {
       const model = buildAppModel(fixtureDeployment)
-      const app = renderContentApp(model, { windowSize: window })
+      const app = renderApp({ model, windowSize: window, simulatedAds: {} })
       await app.advance(0)
       expect({ imageAtFirstRead, src: firstCardImage()?.getAttribute('src') }).toEqual({
         imageAtFirstRead: window !== undefined,
@@ -136,7 +140,10 @@ describe('laying out the first screen', () => {
         : rect
     })
     try {
-      const app = renderContentApp(buildAppModel(fixtureDeployment), { nativeFill: 'fail' })
+      const app = renderApp({
+        model: buildAppModel(fixtureDeployment),
+        simulatedAds: { nativeFill: 'fail' },
+      })
       scrollDashboard(500)
       const title = await vi.waitFor(() => screen.getByRole('heading', { name: 'EARN MONEY TIPS' }))
       await app.advance(0)

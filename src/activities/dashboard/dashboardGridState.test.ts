@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 
-import { dashboardSettings } from '@/ads/adsTestKit'
 import { carouselGroup, nativeAdCard, roundedShape, titleCarouselGroup } from '@/generated/records'
 import type { DashboardComponent } from '@/model/components'
 import { insets } from '@/model/geometry'
+import { dashboardSettings } from '@/test/settingsFixtures'
 import { familyStyle } from '@/theme/fonts'
 
 import { createGridState, removeComponent, tileKeys } from './dashboardGridState'
 
 const ad = nativeAdCard({
-  settings: dashboardSettings(['adMobNative']),
+  settings: dashboardSettings({ nativeNetworks: { networks: ['adMobNative'] } }),
   cellsAcross: 2,
   cellsAlong: 1,
   cardColor: 0xffb5daea,

@@ -3,56 +3,23 @@ import { describe, expect, it } from 'vitest'
 import { makeActivity } from '@/model/appModel'
 import type { ComponentRef, DashboardComponent } from '@/model/components'
 import { insetsAll } from '@/model/geometry'
-import type { ActivitySettingsBase, CustomPageSettings, DashboardSettings } from '@/model/settings'
-import { settingsEqual, standardPageFlags } from '@/model/settings'
+import type { DashboardSettings } from '@/model/settings'
+import { settingsEqual } from '@/model/settings'
+import { dashboardSettings, pageSettings } from '@/test/settingsFixtures'
 
 import { resolveComponentRef, resolveComponents } from './resolveComponents'
-
-const base: Omit<ActivitySettingsBase, 'kind' | 'route'> = {
-  icon: {
-    codePoint: 0xf00a,
-    fontFamily: 'FontAwesome5_Solid',
-    fontPackage: 'fa',
-    matchTextDirection: false,
-  },
-  title: 'T',
-  keywords: [],
-  navigationMode: 'drawer',
-  appBarActions: [],
-  showBanner: false,
-  bannerNetworks: [],
-  showInterstitial: false,
-  interstitialNetworks: [],
-}
 
 const dashboardRoute = '/dashboard_1_0000000000'
 const pageRoute = '/custompage_1_0000000001'
 
-function dashboardSettings(componentRefs: readonly ComponentRef[]): DashboardSettings {
-  return {
-    ...base,
-    kind: 'dashboard',
-    route: dashboardRoute,
-    headerOptions: {
-      primary: true,
-      floating: false,
-      toolbarHeight: 56,
-      pinned: false,
-      snap: false,
-      stretch: false,
-    },
-    componentRefs,
-    columnCount: 2,
-  }
+function dashboard(componentRefs: readonly ComponentRef[]): DashboardSettings {
+  return dashboardSettings({ route: dashboardRoute, componentRefs })
 }
 
-const pageSettings: CustomPageSettings = {
-  ...base,
-  kind: 'customPage',
+const page = pageSettings({
   route: pageRoute,
   htmlAssetPath: 'downloaded_assets/custompage_1_0000000001/index.html',
-  pageFlags: standardPageFlags,
-}
+})
 
 function titleGroup(title: string): DashboardComponent {
   return {
@@ -72,9 +39,9 @@ function modelWith(settings: DashboardSettings) {
   return {
     activities: [
       makeActivity(settings, new Map([['titlecarouselgroup_1_aaaaaaaaaa', ownTitle]])),
-      makeActivity(pageSettings, new Map([[dashboardRoute, linkTitle]])),
+      makeActivity(page, new Map([[dashboardRoute, linkTitle]])),
       makeActivity(
-        pageSettings,
+        page,
         new Map([
           [dashboardRoute, shadowed],
           ['extra', shadowed],
@@ -109,13 +76,13 @@ describe('resolving one reference', () => {
       expected: undefined,
     },
   ])('$name', ({ input, expected }) => {
-    expect(resolveComponentRef(input, modelWith(dashboardSettings([])))).toBe(expected)
+    expect(resolveComponentRef(input, modelWith(dashboard([])))).toBe(expected)
   })
 })
 
 describe('resolving the dashboard components', () => {
   it('keeps the order of the references, repeats, and skips references that do not resolve', () => {
-    const settings = dashboardSettings([
+    const settings = dashboard([
       link,
       { activityRoute: '/nowhere', componentId: 'x' },
       own,
@@ -130,22 +97,22 @@ describe('resolving the dashboard components', () => {
   })
 
   it('gives an empty list for no references', () => {
-    const settings = dashboardSettings([])
+    const settings = dashboard([])
     expect(resolveComponents(settings, modelWith(settings))).toEqual([])
   })
 })
 
 describe('caching the resolved list per settings record', () => {
   it('returns the same list object on every later call, even with another model', () => {
-    const settings = dashboardSettings([own, link])
+    const settings = dashboard([own, link])
     const first = resolveComponents(settings, modelWith(settings))
     expect(resolveComponents(settings, modelWith(settings))).toBe(first)
     expect(resolveComponents(settings, { activities: [] })).toBe(first)
   })
 
   it('gives equal records of their own lists and leaves their equality alone', () => {
-    const a = dashboardSettings([own])
-    const b = dashboardSettings([own])
+    const a = dashboard([own])
+    const b = dashboard([own])
     const listA = resolveComponents(a, modelWith(a))
     expect(settingsEqual(a, b)).toBe(true)
     const listB = resolveComponents(b, { activities: [] })

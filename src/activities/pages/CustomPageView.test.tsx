@@ -2,9 +2,10 @@
 import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { renderContentApp, type ScriptedWebView } from '@/activities/contentTestKit'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
+import { renderApp } from '@/test/renderApp'
+import type { ScriptedWebView } from '@/test/scriptedWebView'
 
 afterEach(cleanup)
 
@@ -30,7 +31,7 @@ async function ask(view: ScriptedWebView, address: string): Promise<string> {
 }
 
 async function openPage(route: string) {
-  const app = renderContentApp(buildAppModel(fixtureDeployment), { packaged })
+  const app = renderApp({ model: buildAppModel(fixtureDeployment), packaged, simulatedAds: {} })
   await act(() => {
     app.navigator.pushNamed(route)
   })
@@ -277,7 +278,7 @@ describe('a page that asks for many navigations at once', () => {
       'launch mailto:a0@example.com',
     ])
 
-    app.fake.timers.advance(1000)
+    await app.advance(1000)
     await ask(view, 'tel:123')
     await app.advance(0)
     expect(launcherCalls(app)).toHaveLength(4)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
-import { pageSettings } from '@/ads/adsTestKit'
 import type { LinkAction } from '@/links/linkPolicy'
 import type { ActivitySettings, CustomPageSettings } from '@/model/settings'
+import { pageSettings } from '@/test/settingsFixtures'
 
 import { type LinkActionPorts, pagePathSettings, runLinkAction } from './linkActions'
 

@@ -1,12 +1,42 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact'
+import { useState } from 'preact/hooks'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-import { type ChromeApp, renderChromeApp } from '@/chrome/chromeTestKit'
+import { AboutScreen } from '@/chrome/about/AboutScreen'
 import { searchAction } from '@/chrome/searchViews/searchAction'
 import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
+import type { AppModel, ScreenFactories } from '@/model/appModel'
+import type { ScreenContent } from '@/shell/screenContent'
+import { renderApp, type RenderedApp } from '@/test/renderApp'
+
+import { ActivityScaffold } from './ActivityScaffold'
+import { DashboardPage } from './DashboardPage'
 
 afterEach(cleanup)
+
+/** Content with state of its own, to see whether it survived. */
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0)
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {`${name} ${String(count)}`}
+    </button>
+  )
+}
+
+/** The chrome around a counter in place of each screen's body. */
+const chromeScreens: ScreenFactories<ScreenContent> = {
+  about: (settings) => <AboutScreen settings={settings} />,
+  dashboard: (settings) => <DashboardPage settings={settings} body={<Counter name="Grid" />} />,
+  customPage: (settings) => (
+    <ActivityScaffold settings={settings} body={<Counter name={settings.title} />} />
+  ),
+}
+
+function renderChromeApp(model: AppModel = fixtureModel()): RenderedApp {
+  return renderApp({ model, screens: chromeScreens })
+}
 
 /** Lets the searches and the reactions to a closed bar that are under way finish. */
 async function flushSearches(): Promise<void> {
@@ -26,7 +56,7 @@ function searchBar() {
   return within(screen.getByRole('search'))
 }
 
-async function openPageA(): Promise<ChromeApp> {
+async function openPageA(): Promise<RenderedApp> {
   const app = renderChromeApp(fixtureModel({ appBarActions: [searchAction] }))
   await act(() => {
     app.navigator.pushNamed(fixtureRoutes.pageA)
@@ -87,7 +117,7 @@ describe('the search over a page', () => {
       way: 'the search button',
       close: () => fireEvent.click(searchBar().getByRole('button', { name: 'Search' })),
     },
-    { way: 'the back key', close: (app: ChromeApp) => app.navigator.back() },
+    { way: 'the back key', close: (app: RenderedApp) => app.navigator.back() },
   ])('empties the field and shows the page again when closed by $way', async ({ close }) => {
     const app = await openPageA()
     fireEvent.click(toolbarButton('Search'))
@@ -139,14 +169,14 @@ describe('the search over the dashboard', () => {
 describe('the store prompt', () => {
   it('gets its chance once the frame of a build is drawn, not during the build', async () => {
     const app = renderChromeApp()
-    app.fake.timers.runFrames()
+    await app.clock.frame()
     const call = vi.spyOn(app.services.storePrompt, 'call')
     await act(() => {
       app.navigator.pushNamed(fixtureRoutes.pageA)
     })
     expect(call).not.toHaveBeenCalled()
 
-    app.fake.timers.runFrames()
+    await app.clock.frame()
 
     expect(call).toHaveBeenCalledTimes(1)
   })
