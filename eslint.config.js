@@ -135,6 +135,10 @@ function floorRules(folder) {
           message: `An @/ path names its folder straight, without empty, "." or ".." steps${see}`,
         },
         {
+          selector: 'TSImportType',
+          message: `Name a type by an import declaration, so the floors can be read${see}`,
+        },
+        {
           selector: 'ImportExpression[source.type!="Literal"]',
           message: `A module loaded later is named by a fixed path, so the floors can be read${see}`,
         },

@@ -121,6 +121,12 @@ describe('the import floors', () => {
       expected: 'An @/ path names its folder straight, without empty, "." or ".." steps',
     },
     {
+      name: 'a type named by an import type',
+      file: 'src/shell/probe.ts',
+      source: "export type Started = import('@/startup/main').StartedApp\n",
+      expected: 'Name a type by an import declaration, so the floors can be read',
+    },
+    {
       name: 'a lazy module of a computed path',
       file: 'src/shell/probe.ts',
       source: "const name = 'main'\nexport const load = () => import(`@/startup/${name}`)\n",
