@@ -7,10 +7,12 @@ import type { ActivitySettings } from '@/model/settings'
 import type { SimFill } from '@/platform/sim/simAdsConfig'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
+import { FakeClock } from '@/test/fakeClock'
+import { recordingSink, scriptedRandom } from '@/test/portDoubles'
+import { pageSettings } from '@/test/settingsFixtures'
 
 import type { AdsEnvironment } from './adsContext'
 import { AdsContext } from './adsContext'
-import { FakeTime, pageSettings, recordingSink, scriptedRandom } from './adsTestKit'
 import { BannerAdRegistry } from './bannerAdRegistry'
 import { BannerSlot } from './BannerSlot'
 import { NativeAdRegistry } from './nativeAdRegistry'
@@ -21,7 +23,7 @@ const latencyMs = 100
 afterEach(cleanup)
 
 function setup(options: { fill?: SimFill; settings?: ActivitySettings; units?: number } = {}) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const sdk = new SimMobileAds(
     {
       ...defaultSimAdsConfig(),

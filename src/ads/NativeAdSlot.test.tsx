@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import { NativeAdUnit } from '@/model/adUnits'
 import type { NativeAdCard as NativeAdCardModel } from '@/model/components'
 import { insets } from '@/model/geometry'
@@ -14,12 +15,13 @@ import type {
 import type { SimFill } from '@/platform/sim/simAdsConfig'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
-import { themeFromScheme } from '@/shell/themeBuilder'
-import { fixtureColorScheme } from '@/test/fixtureModel'
+import { FakeClock } from '@/test/fakeClock'
+import { recordingSink, scriptedRandom } from '@/test/portDoubles'
+import { dashboardSettings } from '@/test/settingsFixtures'
+import { themeFromScheme } from '@/theme/themeBuilder'
 
 import type { AdsEnvironment } from './adsContext'
 import { AdsContext } from './adsContext'
-import { dashboardSettings, FakeTime, recordingSink, scriptedRandom } from './adsTestKit'
 import { BannerAdRegistry } from './bannerAdRegistry'
 import { NativeAdCard } from './NativeAdCard'
 import { NativeAdRegistry } from './nativeAdRegistry'
@@ -36,7 +38,7 @@ function card(networks: readonly string[] | undefined): NativeAdCardModel {
   return {
     kind: 'nativeAdCard',
     key: 'nativeadcard_1700000300_cccccccccc',
-    settings: dashboardSettings(networks),
+    settings: dashboardSettings(networks ? { nativeNetworks: { networks } } : {}),
     tile: { cellsAcross: 2, cellsAlong: 1 },
     cardColor: 0xffb5daea,
     shape: { cornerRadius: 25, border: { color: 0xff15473a, width: 1, inside: true } },
@@ -74,7 +76,7 @@ class ScriptedNativeAds implements MobileAdsSdk {
 function setup(
   options: { fill?: SimFill; networks?: readonly string[] | undefined; sdk?: MobileAdsSdk } = {},
 ) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const sim = new SimMobileAds(
     {
       ...defaultSimAdsConfig(),

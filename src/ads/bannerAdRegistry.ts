@@ -1,4 +1,4 @@
-import type { BannerAdUnit } from '@/model/adUnits'
+import type { BannerAdUnit, BannerUnitOwner } from '@/model/adUnits'
 import { bannerKindName } from '@/model/adUnits'
 import type { LogAnalyticsEvent, NavigationHook } from '@/navigation/navigationHookList'
 
@@ -6,7 +6,7 @@ import type { LogAnalyticsEvent, NavigationHook } from '@/navigation/navigationH
  * The process-wide holder of the banner units, filled once at ads start. It stands on the
  * navigation hook list but never takes a navigation over.
  */
-export class BannerAdRegistry implements NavigationHook {
+export class BannerAdRegistry implements NavigationHook, BannerUnitOwner {
   /** The banner units in configured order. */
   readonly units: BannerAdUnit[] = []
 

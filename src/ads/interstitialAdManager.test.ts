@@ -5,14 +5,16 @@ import type { ActivitySettings } from '@/model/settings'
 import { NavigationHookList } from '@/navigation/navigationHookList'
 import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
+import { FakeClock } from '@/test/fakeClock'
+import { recordingSink } from '@/test/portDoubles'
+import { pageSettings } from '@/test/settingsFixtures'
 
-import { FakeTime, pageSettings, recordingSink } from './adsTestKit'
 import { InterstitialAdManager } from './interstitialAdManager'
 
 const latencyMs = 100
 
 function setup(options: { unitIds?: readonly string[]; startLoads?: boolean } = {}) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const sdk = new SimMobileAds(
     { ...defaultSimAdsConfig(), latencyMs },
     { schedule: time.schedule, overlayHost: { show() {}, hide() {} } },

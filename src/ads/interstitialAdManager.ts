@@ -1,4 +1,4 @@
-import type { InterstitialAdUnit } from '@/model/adUnits'
+import type { InterstitialAdUnit, InterstitialUnitOwner } from '@/model/adUnits'
 import { interstitialKindName } from '@/model/adUnits'
 import type { ActivitySettings } from '@/model/settings'
 import type { LogAnalyticsEvent, NavigationHook } from '@/navigation/navigationHookList'
@@ -32,7 +32,7 @@ export interface InterstitialAdManagerDeps {
  * interval has passed, the backend has not switched ads off and a unit has an ad ready; the
  * navigation is held until the ad closes. Keeps each unit's next ad loading in the background.
  */
-export class InterstitialAdManager implements NavigationHook {
+export class InterstitialAdManager implements NavigationHook, InterstitialUnitOwner {
   /** The configured units, in configured order. */
   readonly units: InterstitialAdUnit[] = []
   /** Least time between the starts of two shows, in milliseconds. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { themeFromScheme } from '@/shell/themeBuilder'
-import { fixtureColorScheme } from '@/test/fixtureModel'
+import { fixtureColorScheme } from '@/generated/fixtureModel'
+import { themeFromScheme } from '@/theme/themeBuilder'
 
 import { nativeAdColor, nativeAdStyles } from './nativeAdStyles'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { scriptedRandom } from './adsTestKit'
+import { scriptedRandom } from '@/test/portDoubles'
+
 import { pickRandomUnit } from './pickRandomUnit'
 
 describe('pickRandomUnit', () => {

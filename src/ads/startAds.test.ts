@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
 import type { AppModel } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
@@ -11,16 +12,9 @@ import { defaultSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { webHmacSha1 } from '@/platform/web/webHmac'
 import { createWebMobileAds } from '@/platform/web/webMobileAds'
-import { fixtureModel } from '@/test/fixtureModel'
+import { FakeClock, flushMicrotasks } from '@/test/fakeClock'
+import { FakeLifecycle, recordingSink, ScriptedHttp, scriptedRandom } from '@/test/portDoubles'
 
-import {
-  FakeLifecycle,
-  FakeTime,
-  flushMicrotasks,
-  recordingSink,
-  ScriptedHttp,
-  scriptedRandom,
-} from './adsTestKit'
 import { BannerAdRegistry } from './bannerAdRegistry'
 import { InterstitialAdManager } from './interstitialAdManager'
 import { NativeAdRegistry } from './nativeAdRegistry'
@@ -34,7 +28,7 @@ interface StartOptions {
   readonly initDelayMs?: number
   readonly adapters?: ReadonlyMap<string, string>
   readonly tracking?: () => Promise<TrackingStatus>
-  readonly ads?: (time: FakeTime) => MobileAdsSdk
+  readonly ads?: (time: FakeClock) => MobileAdsSdk
 }
 
 const unitIds = {
@@ -56,7 +50,7 @@ function modelWithUnits(units: boolean): AppModel {
 }
 
 function start(options: StartOptions = {}) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const order: string[] = []
   const sim = new SimMobileAds(
     {

@@ -1,6 +1,5 @@
 import { describe, it } from 'vitest'
 
-import { checkContrast } from './contrastCheck'
 import {
   blackOnBlack,
   cardImage,
@@ -10,7 +9,9 @@ import {
   pageA,
   withoutAsset,
   withPageACard,
-} from './modelCheckTestKit'
+} from '@/test/modelCheckKit'
+
+import { checkContrast } from './contrastCheck'
 
 describe('text hard to read and cards that show nothing', () => {
   it.each([

@@ -1,11 +1,11 @@
-import { styleCss } from '@/chrome/textRoles'
 import type { AppModel } from '@/model/appModel'
 import { type Argb, isOpaque } from '@/model/color'
 import type { ActivityLinkCard, DashboardCard } from '@/model/components'
 import type { TextStyle } from '@/model/textStyle'
 import type { TextRole, Theme } from '@/model/theme'
+import { composite, textContrast } from '@/theme/contrast'
+import { styleCss } from '@/theme/textRoles'
 
-import { composite, textContrast } from './contrast'
 import { activityPath, type CheckedModel, componentPath, type Finding, Findings } from './findings'
 import { containerTheme, themeOf, type ThemeUse, themeUses } from './modelThemes'
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { BannerAdUnit, NativeAdUnit } from '@/model/adUnits'
-import { fixtureModel } from '@/test/fixtureModel'
+import { at, type Case, expectFinding, findingsOf, whole, withSettings } from '@/test/modelCheckKit'
 
 import { checkDeployment } from './deploymentCheck'
 import { formatFinding } from './modelCheck'
-import { at, type Case, expectFinding, findingsOf, whole, withSettings } from './modelCheckTestKit'
 
 describe('errors of malformed deployment values', () => {
   it.each([

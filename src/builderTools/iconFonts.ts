@@ -1,4 +1,4 @@
-import { chromeGlyphs } from '@/chrome/Icon'
+import { chromeGlyphs } from '@/chrome/widgets/Icon'
 import type { IconGlyph } from '@/model/icons'
 import { materialGlyphs } from '@/model/icons'
 

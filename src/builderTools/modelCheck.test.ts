@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '@/model/adUnits'
-import { fixtureModel } from '@/test/fixtureModel'
+import { type Case, whole, withPageAHtml } from '@/test/modelCheckKit'
 
 import { checkModel, formatFinding } from './modelCheck'
-import { type Case, whole, withPageAHtml } from './modelCheckTestKit'
 
 function findingsOf(c: Case) {
   return checkModel(c.model, c.manifest, { pageHtml: c.pageHtml })

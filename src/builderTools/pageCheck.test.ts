@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import { carouselGroup, linkCardRef } from '@/generated/records'
 import type { AppModel } from '@/model/appModel'
 import type { AppBarAction } from '@/model/settings'
-import { fixtureModel } from '@/test/fixtureModel'
-
 import {
   at,
   carouselId,
@@ -21,7 +20,8 @@ import {
   withDashboardRefs,
   withPageAHtml,
   withSettings,
-} from './modelCheckTestKit'
+} from '@/test/modelCheckKit'
+
 import { checkPages } from './pageCheck'
 
 describe('warnings of pages and their links', () => {

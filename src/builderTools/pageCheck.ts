@@ -1,15 +1,15 @@
-import { type LinkDecision, linkPolicy, type RouteLookup } from '@/activities/linkPolicy'
-import { resolveComponentRef } from '@/activities/resolveComponents'
-import { aboutRoute, hasDrawer } from '@/chrome/appBarRules'
-import type { Activity, AppModel } from '@/model/appModel'
-import { findActivity } from '@/model/appModel'
-import type { DashboardComponent } from '@/model/components'
+import { resolveComponentRef } from '@/activities/dashboard/resolveComponents'
+import { aboutRoute, hasDrawer } from '@/chrome/appBar/appBarRules'
 import {
   contentTarget,
   policyAddress,
   preprocessAddress,
   reportedAddress,
-} from '@/platform/web/FrameWebViewAddress'
+} from '@/links/contentAddress'
+import { type LinkDecision, linkPolicy, type RouteLookup } from '@/links/linkPolicy'
+import type { Activity, AppModel } from '@/model/appModel'
+import { findActivity } from '@/model/appModel'
+import type { DashboardComponent } from '@/model/components'
 
 import { activityPath, type CheckedModel, type Finding, Findings } from './findings'
 import { type PageReference, pageReferences } from './pageLinks'

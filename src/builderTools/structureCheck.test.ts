@@ -1,8 +1,7 @@
 import { describe, it } from 'vitest'
 
+import { fixtureNativeCardId } from '@/generated/fixtureModel'
 import { activityIcon, carouselGroup, linkCardRef } from '@/generated/records'
-import { fixtureNativeCardId } from '@/test/fixtureModel'
-
 import {
   activityAt,
   at,
@@ -20,7 +19,8 @@ import {
   withoutAsset,
   withPageACard,
   withSettings,
-} from './modelCheckTestKit'
+} from '@/test/modelCheckKit'
+
 import { checkStructure } from './structureCheck'
 
 describe('errors of a broken model', () => {

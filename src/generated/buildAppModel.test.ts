@@ -7,10 +7,10 @@ import type { Activity, AppModel } from '@/model/appModel'
 import { findActivity } from '@/model/appModel'
 import type { ActivityLinkCard, ComponentRef, DashboardComponent } from '@/model/components'
 import type { TextStyle } from '@/model/textStyle'
-import { fontCatalogue } from '@/shell/fonts'
-import { fixtureDeployment } from '@/test/fixtureModel'
+import { fontCatalogue } from '@/theme/fonts'
 
 import { buildAppModel } from './buildAppModel'
+import { fixtureDeployment } from './fixtureModel'
 import { createGeneratedInstance, customPageRoutes } from './instance'
 
 const deployment = fixtureDeployment

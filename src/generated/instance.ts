@@ -17,8 +17,8 @@ import { lazy } from '@/model/lazy'
 import type { AboutSettings, CustomPageSettings, DashboardSettings } from '@/model/settings'
 import { standardPageFlags } from '@/model/settings'
 import type { BorderSide, ColorScheme, TextTheme, Theme } from '@/model/theme'
-import { familyStyle } from '@/shell/fonts'
-import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/shell/themeBuilder'
+import { familyStyle } from '@/theme/fonts'
+import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/theme/themeBuilder'
 
 import type { Deployment } from './deployment'
 import {

@@ -15,7 +15,7 @@ import type { ActivityIcon } from '@/model/icons'
 import type { CustomPageSettings, DashboardSettings } from '@/model/settings'
 import type { TextStyle } from '@/model/textStyle'
 import type { BorderSide, RoundedShape, TextRole, TextTheme } from '@/model/theme'
-import { familyStyle } from '@/shell/fonts'
+import { familyStyle } from '@/theme/fonts'
 
 /** The package that supplies the icon fonts of every activity icon. */
 export const iconFontPackage = '@fortawesome/fontawesome-free'

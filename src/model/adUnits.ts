@@ -9,17 +9,27 @@ export const bannerKindName = 'adMobBanner'
 export const interstitialKindName = 'adMobInterstitial'
 export const nativeKindName = 'adMobNative'
 
+/** The banner registry as a unit sees it: the holder of the units it owns. */
+export interface BannerUnitOwner {
+  readonly units: readonly BannerAdUnit[]
+}
+
+/** The interstitial manager as a unit sees it: the holder of the units it owns. */
+export interface InterstitialUnitOwner {
+  readonly units: readonly InterstitialAdUnit[]
+}
+
 export class BannerAdUnit {
   readonly kindName = bannerKindName
   /** The owning banner registry, set once by the ads start. */
-  registry: object | undefined = undefined
+  registry: BannerUnitOwner | undefined = undefined
   constructor(readonly adUnitId: string) {}
 }
 
 export class InterstitialAdUnit {
   readonly kindName = interstitialKindName
   /** The owning interstitial manager, set once by the ads start. */
-  manager: object | undefined = undefined
+  manager: InterstitialUnitOwner | undefined = undefined
   loaded = false
   loading = false
   /** The SDK's loaded ad, kept until it is shown and closed. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
+import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 
 import {
   copyCustomPageSettings,

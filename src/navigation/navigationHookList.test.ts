@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import type { ActivitySettings } from '@/model/settings'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import { type NavigationHook, NavigationHookList } from './navigationHookList'
 

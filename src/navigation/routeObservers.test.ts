@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import type { ActivitySettings } from '@/model/settings'
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
 import { ActivityRouteObserver } from './activityRouteObserver'
 import { MediaStatus } from './mediaStatus'

@@ -3,14 +3,8 @@ import { createHmac } from 'node:crypto'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import {
-  FakeLifecycle,
-  FakeTime,
-  flushMicrotasks,
-  recordingSink,
-  ScriptedHttp,
-  scriptedRandom,
-} from '@/ads/adsTestKit'
+import { FakeClock, flushMicrotasks } from '@/test/fakeClock'
+import { FakeLifecycle, recordingSink, ScriptedHttp, scriptedRandom } from '@/test/portDoubles'
 
 import { BackendClient, pingIntervalMs } from './backendClient'
 import { readRemoteSettings } from './remoteSettings'
@@ -168,7 +162,7 @@ describe('ping answers of every shape', () => {
         answers,
         fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
         async (sequence, draw) => {
-          const time = new FakeTime()
+          const time = new FakeClock()
           const http = new ScriptedHttp()
           const consoleLog = recordingSink()
           const intervals: number[] = []

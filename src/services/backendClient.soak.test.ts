@@ -3,15 +3,10 @@ import { createHmac } from 'node:crypto'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import {
-  FakeLifecycle,
-  FakeTime,
-  recordingSink,
-  ScriptedHttp,
-  scriptedRandom,
-} from '@/ads/adsTestKit'
 import type { TimerHandle, Timers } from '@/platform/ports/clock'
 import type { LifecycleState } from '@/platform/ports/lifecycle'
+import { FakeClock } from '@/test/fakeClock'
+import { FakeLifecycle, recordingSink, ScriptedHttp, scriptedRandom } from '@/test/portDoubles'
 
 import { BackendClient, pingIntervalMs } from './backendClient'
 
@@ -161,7 +156,7 @@ function predictPings(run: Script): PingSent[] {
 }
 
 /** The virtual clock's timers, watched: the most pending at any moment. */
-function watchedTimers(time: FakeTime): Timers & { readonly mostPending: () => number } {
+function watchedTimers(time: FakeClock): Timers & { readonly mostPending: () => number } {
   let most = 0
   return {
     setTimeout(callback: () => void, delayMs: number): TimerHandle {
@@ -181,7 +176,7 @@ const nodeHmacSha1 = (key: Uint8Array, message: Uint8Array): Promise<Uint8Array>
 /** Runs the real client through the day on the virtual clock and returns the pings it sent. */
 async function runDay(run: Script) {
   const start = 1_700_000_000_000
-  const time = new FakeTime(start)
+  const time = new FakeClock(start)
   const timers = watchedTimers(time)
   const http = new ScriptedHttp()
   const lifecycle = new FakeLifecycle()

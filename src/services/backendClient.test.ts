@@ -2,15 +2,9 @@ import { createHmac } from 'node:crypto'
 
 import { describe, expect, it } from 'vitest'
 
-import {
-  FakeLifecycle,
-  FakeTime,
-  flushMicrotasks,
-  recordingSink,
-  ScriptedHttp,
-  scriptedRandom,
-} from '@/ads/adsTestKit'
 import type { BackendEndpoint } from '@/model/appModel'
+import { FakeClock, flushMicrotasks } from '@/test/fakeClock'
+import { FakeLifecycle, recordingSink, ScriptedHttp, scriptedRandom } from '@/test/portDoubles'
 
 import { BackendClient, pingIntervalMs, SplashDelayStream } from './backendClient'
 
@@ -27,7 +21,7 @@ const nodeHmacSha1 = (key: Uint8Array, message: Uint8Array): Promise<Uint8Array>
   Promise.resolve(new Uint8Array(createHmac('sha1', key).update(message).digest()))
 
 function setup(options: { random?: readonly number[]; endpoint?: BackendEndpoint } = {}) {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const http = new ScriptedHttp()
   const lifecycle = new FakeLifecycle()
   const consoleLog = recordingSink()

@@ -1,12 +1,12 @@
 import type { BackendEndpoint } from '@/model/appModel'
 import type { Clock, TimerHandle, Timers } from '@/platform/ports/clock'
+import type { HmacSha1 } from '@/platform/ports/hmac'
 import type { Http } from '@/platform/ports/http'
 import type { Lifecycle, LifecycleState } from '@/platform/ports/lifecycle'
 import type { LogSink } from '@/platform/ports/logSink'
 import type { RandomFactory } from '@/platform/ports/random'
 
 import { decodeBody, readRemoteSettings, textForm } from './remoteSettings'
-import type { HmacSha1 } from './reportSignature'
 import { reportMessage, reportSignature } from './reportSignature'
 
 /** Time from the end of one ping to the next timed one. */

@@ -3,11 +3,7 @@
  * signing key, in URL-safe Base64 without padding, percent-encoded and lower-cased.
  */
 
-/** HMAC-SHA1 (64-byte block) of `message` under `key`; resolves with the 20-byte digest. */
-export type HmacSha1 = (
-  key: Uint8Array<ArrayBuffer>,
-  message: Uint8Array<ArrayBuffer>,
-) => Promise<Uint8Array>
+import type { HmacSha1 } from '@/platform/ports/hmac'
 
 const urlSafeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
 

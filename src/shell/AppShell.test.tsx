@@ -1,80 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/preact'
-import { useContext } from 'preact/hooks'
+import { act, cleanup, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { BannerAdRegistry } from '@/ads/bannerAdRegistry'
-import { NativeAdRegistry } from '@/ads/nativeAdRegistry'
+import { fixtureRoutes } from '@/generated/fixtureModel'
 import type { ScreenFactories } from '@/model/appModel'
 import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
-import { NavigationHookList } from '@/navigation/navigationHookList'
-import type { Navigator } from '@/navigation/navigator'
+import { CrashNavigationObserver } from '@/navigation/crashNavigationObserver'
 import { OrientationRouteObserver } from '@/navigation/orientationRouteObserver'
-import { StorePromptService } from '@/services/storePrompt'
-import { createAppState } from '@/startup/appState'
-import { CrashNavigationObserver } from '@/startup/crashReporting'
-import { createFakePlatform } from '@/test/fakePlatform'
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
+import { renderApp } from '@/test/renderApp'
 
-import type { AppServices } from './appServices'
-import { AppShell } from './AppShell'
-import { NavigatorContext } from './contexts'
 import type { ScreenContent } from './screenContent'
 
 afterEach(cleanup)
-
-function setup(screens: ScreenFactories<ScreenContent>) {
-  const fake = createFakePlatform()
-  const model = fixtureModel()
-  let disposed = 0
-  const logEvent = () => undefined
-  const services: AppServices = {
-    platform: fake.platform,
-    hooks: new NavigationHookList(logEvent),
-    storePrompt: new StorePromptService(),
-    logEvent,
-    reportError: (error, hint) => fake.captured.push({ error, hint }),
-    overlayBackHandlers: [],
-    onShellDisposed: () => disposed++,
-    bannerRegistry: new BannerAdRegistry(logEvent),
-    nativeRegistry: new NativeAdRegistry(),
-  }
-  let navigator: Navigator<ScreenContent> | undefined
-  function Probe() {
-    navigator = useContext(NavigatorContext)
-    return null
-  }
-  const withProbe: ScreenFactories<ScreenContent> = {
-    about: (s) => (
-      <>
-        <Probe />
-        {screens.about(s)}
-      </>
-    ),
-    dashboard: (s) => (
-      <>
-        <Probe />
-        {screens.dashboard(s)}
-      </>
-    ),
-    customPage: (s) => (
-      <>
-        <Probe />
-        {screens.customPage(s)}
-      </>
-    ),
-  }
-  const element = () => (
-    <AppShell
-      model={model}
-      appState={createAppState(fake.platform.preferences)}
-      services={services}
-      screens={withProbe}
-    />
-  )
-  const view = render(element())
-  return { fake, model, view, element, navigator: () => navigator, disposed: () => disposed }
-}
 
 const plain: ScreenFactories<ScreenContent> = {
   about: (s) => <h1>{s.title}</h1>,
@@ -84,7 +21,7 @@ const plain: ScreenFactories<ScreenContent> = {
 
 describe('AppShell', () => {
   it('opens the home route first and names the task after the app, in US English', () => {
-    const { fake, model } = setup(plain)
+    const { fake, model } = renderApp({ screens: plain })
     expect(screen.getByRole('heading').textContent).toBe(
       model.activities.find((a) => a.settings.route === model.homeRoute)?.settings.title,
     )
@@ -97,10 +34,10 @@ describe('AppShell', () => {
   })
 
   it('keeps the observer order and makes a new crash-reporting observer on every build', () => {
-    const { view, element, navigator } = setup(plain)
-    const first = navigator()?.currentObservers ?? []
-    view.rerender(element())
-    const second = navigator()?.currentObservers ?? []
+    const app = renderApp({ screens: plain })
+    const first = app.navigator.currentObservers
+    app.rebuild()
+    const second = app.navigator.currentObservers
     expect(first.map((o) => o.constructor)).toEqual([
       OrientationRouteObserver,
       CrashNavigationObserver,
@@ -121,21 +58,21 @@ describe('AppShell', () => {
         return <Boom />
       },
     }
-    const { fake, navigator } = setup(failing)
+    const app = renderApp({ screens: failing })
     await act(() => {
-      navigator()?.pushNamed(fixtureRoutes.pageA)
+      app.navigator.pushNamed(fixtureRoutes.pageA)
     })
-    expect(fake.captured.map((c) => [String(c.error), c.hint])).toEqual([
+    expect(app.reports.map((c) => [String(c.error), c.hint])).toEqual([
       ['Error: screen failed', fixtureRoutes.pageA],
     ])
-    expect(navigator()?.stack.value).toHaveLength(2)
+    expect(app.navigator.stack.value).toHaveLength(2)
   })
 
   it('closes the splash-delay stream when the root view is torn down', async () => {
-    const { view, disposed } = setup(plain)
+    const app = renderApp({ screens: plain })
     await act(() => {
-      view.unmount()
+      app.view.unmount()
     })
-    expect(disposed()).toBe(1)
+    expect(app.disposals()).toBe(1)
   })
 })

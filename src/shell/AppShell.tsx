@@ -4,13 +4,14 @@ import { useEffect, useMemo, useState } from 'preact/hooks'
 import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
+import { CrashNavigationObserver } from '@/navigation/crashNavigationObserver'
 import { MediaStatus } from '@/navigation/mediaStatus'
 import { Navigator } from '@/navigation/navigator'
 import { OrientationRouteObserver } from '@/navigation/orientationRouteObserver'
-import type { AppState } from '@/startup/appState'
-import { CrashNavigationObserver } from '@/startup/crashReporting'
+import { themeVariables } from '@/theme/themeCss'
 
 import type { AppServices } from './appServices'
+import type { AppState } from './appState'
 import {
   AppModelProvider,
   AppStateHolderContext,
@@ -22,7 +23,6 @@ import {
 import { NavigatorView } from './NavigatorView'
 import { buildRouteSettings, buildRouteTable } from './routeTable'
 import type { ScreenContent } from './screenContent'
-import { themeVariables } from './themeCss'
 
 export const supportedLocales = ['en-US'] as const
 

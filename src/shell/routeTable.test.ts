@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import { type AppModel, makeActivity, type ScreenFactories } from '@/model/appModel'
 import { copyCustomPageSettings } from '@/model/settings'
-import { fixtureModel, fixtureRoutes } from '@/test/fixtureModel'
 
 import { buildRouteSettings, buildRouteTable } from './routeTable'
 

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import type { CrashEvent, CrashReporterOptions } from '@/platform/ports/crashReporter'
-import { createFakePlatform } from '@/test/fakePlatform'
-import { fixtureModel } from '@/test/fixtureModel'
 
-import {
-  activityTagHook,
-  configureCrashOptions,
-  CrashNavigationObserver,
-  releaseOf,
-} from './crashReporting'
+import { activityTagHook, configureCrashOptions, releaseOf } from './crashReporting'
 
 describe('crash report options', () => {
   it('sets the DSN, the release in its exact form, the hook and a 1 in 10 sample rate', () => {
@@ -60,29 +54,5 @@ describe('activity tag hook', () => {
     },
   ])('$name', ({ event, hint, expected }) => {
     expect(activityTagHook(event, hint)).toEqual(expected)
-  })
-})
-
-describe('crash navigation observer', () => {
-  it('starts a span per route change and ends it 3 s later', () => {
-    const fake = createFakePlatform()
-    const observer = new CrashNavigationObserver(fake.platform.crashReporter, fake.timers)
-    const home = { id: 1, name: '/home', canGoBack: false, opaque: true }
-    const page = { id: 2, name: '/page', canGoBack: true, opaque: true }
-    observer.didPush(page, home)
-    observer.didPop(page, home)
-    const spans = () =>
-      fake.calls.filter((c) => c.service === 'crash').map((c) => [c.method, ...c.args])
-    expect(spans()).toEqual([
-      ['startNavigationSpan', '/page', 'push'],
-      ['startNavigationSpan', '/home', 'pop'],
-    ])
-    fake.timers.advance(2999)
-    expect(spans()).toHaveLength(2)
-    fake.timers.advance(1)
-    expect(spans().slice(2)).toEqual([
-      ['endNavigationSpan', '/page'],
-      ['endNavigationSpan', '/home'],
-    ])
   })
 })

@@ -1,4 +1,4 @@
-import '@/shell/fonts.css'
+import '@/theme/fonts.css'
 import '@/shell/app.css'
 
 import { render } from 'preact'
@@ -9,8 +9,9 @@ import type { AppModel } from '@/model/appModel'
 import type { OverlayBackHandler } from '@/navigation/navigator'
 import type { Platform } from '@/platform/ports/platform'
 import { appRootElement, pageOrigin } from '@/platform/web/pageEnvironment'
-import { appScreens } from '@/shell/appScreens'
-import { AppShell } from '@/shell/AppShell'
+// By its @/ path, like the platform's entry: the screens' stylesheets then stay ahead of the
+// simulated phone's in the bundle.
+import { appRoot } from '@/startup/appScreens'
 import { startPlatform } from '@/startup/platformEntry'
 
 import { startAdsForApp } from './adsStart'
@@ -36,9 +37,6 @@ const started = main({
   startAds: startAdsForApp,
   overlayBackHandlers,
   mount: (model, appState, services) =>
-    render(
-      <AppShell model={model} appState={appState} services={services} screens={appScreens} />,
-      appRootElement(),
-    ),
+    render(appRoot(model, appState, services), appRootElement()),
 })
 onStarted?.(started)

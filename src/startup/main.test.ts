@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
+import { fixtureModel } from '@/generated/fixtureModel'
 import type { AppModel } from '@/model/appModel'
 import { createFakePlatform, type FakePlatform } from '@/test/fakePlatform'
-import { fixtureModel } from '@/test/fixtureModel'
 
 import { firebaseFailedLine, main, type StartAds } from './main'
 

@@ -7,8 +7,8 @@ import type { Platform } from '@/platform/ports/platform'
 import { analyticsNavigationObserver, makeEventLogger, startAnalytics } from '@/services/analytics'
 import { StorePromptService } from '@/services/storePrompt'
 import type { AppServices } from '@/shell/appServices'
+import { type AppState, createAppState } from '@/shell/appState'
 
-import { type AppState, createAppState } from './appState'
 import { configureCrashOptions, configureCrashScope } from './crashReporting'
 import { runGuarded } from './runGuarded'
 

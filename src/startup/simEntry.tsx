@@ -7,7 +7,6 @@ import type { AppModel } from '@/model/appModel'
 import { exposeSim } from '@/platform/sim/exposeSim'
 import { parseSimAdsConfig } from '@/platform/sim/simAdsConfig'
 import { parseSimConfig } from '@/platform/sim/simConfig'
-import { simFixtureModel } from '@/platform/sim/simFixtures'
 import { SimMobileAds } from '@/platform/sim/simMobileAds'
 import { createSimPlatform } from '@/platform/sim/simPlatform'
 import {
@@ -20,6 +19,7 @@ import { createOverlayRoot, pageQuery } from '@/platform/web/pageEnvironment'
 
 import { firebaseOptions } from './firebaseOptions'
 import type { main } from './main'
+import { simFixtureModel } from './simFixtures'
 
 /** A fixture model that talks to this deployment's local services, like the generated app. */
 function fixtureFor(name: string | null, deployment: Deployment): AppModel | undefined {

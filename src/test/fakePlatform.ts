@@ -1,5 +1,4 @@
 import type { AnalyticsSdk } from '@/platform/ports/analyticsSdk'
-import type { Clock, TimerHandle, Timers } from '@/platform/ports/clock'
 import type { CrashReporter, CrashReporterOptions } from '@/platform/ports/crashReporter'
 import type { PlatformName } from '@/platform/ports/deviceInfo'
 import { PlatformUnsupportedError } from '@/platform/ports/errors'
@@ -8,65 +7,16 @@ import type { LifecycleState } from '@/platform/ports/lifecycle'
 import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
 import type { DeviceOrientation } from '@/platform/ports/orientation'
 import type { Platform } from '@/platform/ports/platform'
+import type { RandomFactory } from '@/platform/ports/random'
+
+import { FakeClock } from './fakeClock'
+import { type ScriptedWebView, scriptedWebViews } from './scriptedWebView'
 
 /** One recorded call of a fake service, in the global order of all fakes. */
 export interface FakeCall {
   readonly service: string
   readonly method: string
   readonly args: readonly unknown[]
-}
-
-/** A manual clock and timer queue: time moves only when the test says so. */
-export class ManualTimers implements Timers, Clock {
-  private now: number
-  private nextId = 1
-  private readonly pending = new Map<number, { at: number; callback: () => void }>()
-  private readonly frames: (() => void)[] = []
-
-  constructor(startMs = 1_700_000_000_000) {
-    this.now = startMs
-  }
-
-  nowMs(): number {
-    return this.now
-  }
-
-  setTimeout(callback: () => void, delayMs: number): TimerHandle {
-    const id = this.nextId++
-    this.pending.set(id, { at: this.now + delayMs, callback })
-    return { id }
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this.pending.delete(handle.id)
-  }
-
-  afterFrame(callback: () => void): void {
-    this.frames.push(callback)
-  }
-
-  /** Number of timers still waiting. */
-  get pendingCount(): number {
-    return this.pending.size
-  }
-
-  runFrames(): void {
-    for (const callback of this.frames.splice(0)) callback()
-  }
-
-  /** Moves time forward, running every timer that falls due, in time order. */
-  advance(ms: number): void {
-    const until = this.now + ms
-    for (;;) {
-      let next: [number, { at: number; callback: () => void }] | undefined
-      for (const entry of this.pending) if (!next || entry[1].at < next[1].at) next = entry
-      if (!next || next[1].at > until) break
-      this.pending.delete(next[0])
-      this.now = next[1].at
-      next[1].callback()
-    }
-    this.now = until
-  }
 }
 
 export interface FakePlatformOptions {
@@ -77,6 +27,14 @@ export interface FakePlatformOptions {
   readonly ads?: MobileAdsSdk
   readonly http?: (url: string) => Promise<HttpResponse>
   readonly launchable?: (url: string) => boolean
+  /** The clock of the platform's time and timers; a new one by default. */
+  readonly clock?: FakeClock
+  /** Files the app's assets hold; none by default. */
+  readonly packaged?: readonly string[]
+  /** The window's size as the platform tells it; unknown (0 × 0) by default. */
+  readonly windowSize?: { readonly width: number; readonly height: number }
+  /** The platform's random numbers; `Math.random` by default. */
+  readonly random?: RandomFactory
 }
 
 export interface FakePlatform {
@@ -84,7 +42,10 @@ export interface FakePlatform {
   readonly calls: FakeCall[]
   readonly consoleLog: string[]
   readonly developerLog: string[]
-  readonly timers: ManualTimers
+  /** The one clock of the platform: its time, its timers and its frames. */
+  readonly clock: FakeClock
+  /** The web views mounted so far, in order. */
+  readonly webViews: readonly ScriptedWebView[]
   readonly crashOptions: CrashReporterOptions
   readonly captured: { error: unknown; hint: unknown }[]
   readonly orientations: (readonly DeviceOrientation[])[]
@@ -115,7 +76,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
   const consoleLog: string[] = []
   const developerLog: string[] = []
-  const timers = new ManualTimers()
+  const clock = options.clock ?? new FakeClock()
+  const webView = scriptedWebViews()
+  const packaged = new Set(options.packaged ?? [])
   const crashOptions: CrashReporterOptions = {}
   const captured: { error: unknown; hint: unknown }[] = []
   const orientations: (readonly DeviceOrientation[])[] = []
@@ -191,8 +154,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         orientations.push([...list])
       },
     },
-    clock: timers,
-    timers,
+    clock,
+    timers: clock,
     http: {
       get: (url) => {
         record('http', 'get', url)
@@ -238,7 +201,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     ads: options.ads ?? failingAds,
-    assets: { has: () => false, loadString: (p) => Promise.reject(new Error(`no asset ${p}`)) },
+    assets: {
+      has: (path) => packaged.has(path),
+      loadString: (p) => Promise.reject(new Error(`no asset ${p}`)),
+    },
     systemBack: {
       subscribe(listener) {
         backListeners.add(listener)
@@ -255,7 +221,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return () => uncaughtHandlers.delete(handler)
       },
     },
-    random: () => Math.random,
+    random: options.random ?? (() => Math.random),
     consoleLog: { write: (line) => consoleLog.push(line) },
     developerLog: { write: (line) => developerLog.push(line) },
     debugPrint: {
@@ -269,9 +235,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       setTitle: (title) => record('appWindow', 'setTitle', title),
       setLocales: (locales) => record('appWindow', 'setLocales', locales),
       setStatusBarColor: (color) => record('appWindow', 'setStatusBarColor', color),
-      size: () => ({ width: 0, height: 0 }),
+      size: () => options.windowSize ?? { width: 0, height: 0 },
     },
-    webView: { View: () => null },
+    webView,
     contentOrigin: 'http://127.0.0.1:9',
   }
 
@@ -280,7 +246,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     calls,
     consoleLog,
     developerLog,
-    timers,
+    clock,
+    webViews: webView.views,
     crashOptions,
     captured,
     orientations,

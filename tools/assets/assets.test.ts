@@ -4,8 +4,8 @@ import { dirname, join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
+import { fixtureDeployment } from '@/generated/fixtureModel'
 import { findActivity } from '@/model/appModel'
-import { fixtureDeployment } from '@/test/fixtureModel'
 
 import { drawingSize, PICTURES } from './makeImages'
 

@@ -76,8 +76,8 @@ export async function bundleComputeModules(): Promise<string> {
         load: (id) =>
           id === computeEntryId
             ? [
-                "import { ActivitySearch } from '@/chrome/activitySearch'",
-                "import { packTiles } from '@/activities/gridPacking'",
+                "import { ActivitySearch } from '@/search/activitySearch'",
+                "import { packTiles } from '@/activities/dashboard/gridPacking'",
                 'globalThis.benchModules = { ActivitySearch, packTiles }',
               ].join('\n')
             : undefined,

@@ -1,5 +1,5 @@
 // Loaded through Vite's module runner by the preload plugin, so that the app's own aliases resolve.
-import { firstCardImage } from '@/activities/firstCardImage'
+import { firstCardImage } from '@/activities/dashboard/firstCardImage'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { type Env, resolveDeployment } from '@/generated/deployment'
 

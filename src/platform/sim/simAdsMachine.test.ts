@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { FakeTime } from '@/ads/adsTestKit'
 import type { InterstitialAd } from '@/platform/ports/mobileAdsSdk'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
+import { FakeClock } from '@/test/fakeClock'
 
 import type { SimAdFormat, SimAdsConfig } from './simAdsConfig'
 import { defaultSimAdsConfig } from './simAdsConfig'
@@ -11,7 +11,7 @@ import { SimAdsMachine } from './simAdsMachine'
 
 const unitId = 'ca-app-pub-0000000000000000/1000000002'
 
-let time: FakeTime
+let time: FakeClock
 // What the overlay host was told, in order, and the close of the last interstitial view made.
 let overlay: string[]
 let closeShown: () => void
@@ -30,7 +30,7 @@ const views: SimAdViews<string> = {
 }
 
 beforeEach(() => {
-  time = new FakeTime()
+  time = new FakeClock()
   overlay = []
   closeShown = () => {}
   bannerShown = []

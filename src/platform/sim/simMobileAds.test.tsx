@@ -2,23 +2,23 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { FakeTime } from '@/ads/adsTestKit'
 import { nativeAdStyles } from '@/ads/nativeAdStyles'
+import { fixtureColorScheme } from '@/generated/fixtureModel'
 import type { ColorScheme } from '@/model/theme'
 import type { InterstitialAd } from '@/platform/ports/mobileAdsSdk'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
-import { themeFromScheme } from '@/shell/themeBuilder'
-import { fixtureColorScheme } from '@/test/fixtureModel'
+import { FakeClock } from '@/test/fakeClock'
+import { themeFromScheme } from '@/theme/themeBuilder'
 
 import { defaultSimAdsConfig } from './simAdsConfig'
 import { SimMobileAds } from './simMobileAds'
 
 const unitId = 'ca-app-pub-0000000000000000/1000000002'
 
-let time: FakeTime
+let time: FakeClock
 
 beforeEach(() => {
-  time = new FakeTime()
+  time = new FakeClock()
   const app = document.createElement('div')
   app.id = 'app'
   document.body.appendChild(app)

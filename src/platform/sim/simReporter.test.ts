@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals'
 import { describe, expect, it } from 'vitest'
 
-import { FakeTime } from '@/ads/adsTestKit'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
+import { FakeClock } from '@/test/fakeClock'
 
 import { defaultSimAdsConfig } from './simAdsConfig'
 import { parseSimConfig } from './simConfig'
@@ -64,7 +64,7 @@ async function settle(): Promise<void> {
 }
 
 function phone(query = '') {
-  const time = new FakeTime()
+  const time = new FakeClock()
   const records: SimRecords = {
     consoleLog: new SimRecorder<string>(),
     developerLog: new SimRecorder<string>(),

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
+import { normalOrigin } from '@/links/contentAddress'
 import type { AssetBundle } from '@/platform/ports/assets'
 import type { Timers } from '@/platform/ports/clock'
 import type { WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
 
-import { normalOrigin } from './FrameWebViewAddress'
 import { type FrameHost, FrameWebViewController } from './FrameWebViewController'
 import {
   type AppMessage,

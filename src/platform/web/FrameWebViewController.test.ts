@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { WebViewLoadError, WebViewNavigationPolicy } from '@/platform/ports/webView'
-import { ManualTimers } from '@/test/fakePlatform'
+import { FakeClock } from '@/test/fakeClock'
 
 import { FrameWebViewController } from './FrameWebViewController'
 import type { BridgeMessage } from './FrameWebViewMessages'
@@ -17,7 +17,7 @@ const packaged = new Set([
 
 interface Harness {
   readonly controller: FrameWebViewController
-  readonly timers: ManualTimers
+  readonly timers: FakeClock
   readonly replaced: string[]
   readonly hellos: number[]
   /** The nonces of the checks sent to the frame, in order. */
@@ -36,7 +36,7 @@ interface Harness {
 }
 
 function harness(answer: (address: string) => WebViewNavigationPolicy = () => 'allow'): Harness {
-  const timers = new ManualTimers()
+  const timers = new FakeClock()
   const replaced: string[] = []
   const hellos: number[] = []
   const checks: number[] = []
@@ -133,7 +133,7 @@ describe('the web view history', () => {
     await view.controller.loadFile(`${folder}/index.html`)
     view.loadDocument()
     await view.follow('hilang.html', served(`${folder}/hilang.html`))
-    view.timers.advance(0)
+    await view.timers.advance(0)
     await view.controller.loadFile('assets/kestrel_webview_errorpage.html')
 
     expect(view.events).toContain(`error -1 ${asset(`${folder}/hilang.html`)}`)
@@ -277,7 +277,7 @@ describe('load errors', () => {
     await view.controller.loadFile(`${folder}/index.html`)
     view.loadDocument()
     await view.follow(address, url)
-    view.timers.advance(0)
+    await view.timers.advance(0)
     expect(view.events.filter((event) => event.startsWith('error'))).toEqual([expected])
     expect(view.replaced).toHaveLength(1)
   })
@@ -286,9 +286,9 @@ describe('load errors', () => {
     const view = harness()
     await view.controller.loadFile(`${folder}/index.html`)
     view.controller.frameLoaded()
-    view.timers.advance(4999)
+    await view.timers.advance(4999)
     expect(view.events.some((event) => event.startsWith('error'))).toBe(false)
-    view.timers.advance(1)
+    await view.timers.advance(1)
     expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
   })
 
@@ -297,7 +297,7 @@ describe('load errors', () => {
     await view.controller.loadFile(`${folder}/index.html`)
     view.loadDocument()
     view.controller.frameLoaded()
-    view.timers.advance(5000)
+    await view.timers.advance(5000)
     expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
   })
 
@@ -309,7 +309,7 @@ describe('load errors', () => {
     view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
     view.controller.receive({ type: 'loaded', token: view.hellos[0] ?? 0 })
     view.controller.frameLoaded()
-    view.timers.advance(5000)
+    await view.timers.advance(5000)
     expect(view.events.at(-1)).toBe(`error -3 ${asset(`${folder}/index.html`)}`)
   })
 
@@ -319,7 +319,7 @@ describe('load errors', () => {
     view.controller.receive({ type: 'hi', href: served(`${folder}/index.html`) })
     for (let load = 0; load < 4; load += 1) {
       view.controller.frameLoaded()
-      view.timers.advance(2000)
+      await view.timers.advance(2000)
     }
     expect(view.events.filter((event) => event.startsWith('error'))).toEqual([
       `error -3 ${asset(`${folder}/index.html`)}`,
@@ -345,7 +345,7 @@ describe('load errors', () => {
     view.controller.frameLoaded()
     view.answer(view.hellos[0])
     view.loadDocument()
-    view.timers.advance(60_000)
+    await view.timers.advance(60_000)
     expect(view.events.filter((event) => event.startsWith('error'))).toEqual([])
     expect(view.events.at(-1)).toBe(`stop ${asset(`${folder}/lebih-lanjut.html`)}`)
   })
@@ -356,7 +356,7 @@ describe('load errors', () => {
     view.loadDocument()
     await view.follow('gambar.jpg', served(`${folder}/gambar.jpg`))
     view.controller.frameLoaded()
-    view.timers.advance(60_000)
+    await view.timers.advance(60_000)
     expect(view.events.filter((event) => event.startsWith('error'))).toEqual([])
     expect(view.events.at(-1)).toBe(`stop ${asset(`${folder}/gambar.jpg`)}`)
     expect(view.checks).toHaveLength(1)
@@ -366,7 +366,7 @@ describe('load errors', () => {
     const view = harness()
     await view.controller.loadFile(`${folder}/index.html`)
     view.loadDocument()
-    view.timers.advance(60_000)
+    await view.timers.advance(60_000)
     expect(view.events).toEqual([
       'progress 0',
       'progress 100',

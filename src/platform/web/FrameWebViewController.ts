@@ -1,5 +1,12 @@
 import { signal } from '@preact/signals'
 
+import {
+  assetScheme,
+  contentTarget,
+  policyAddress,
+  reportedAddress,
+  sameDocument,
+} from '@/links/contentAddress'
 import type { TimerHandle, Timers } from '@/platform/ports/clock'
 import type {
   WebViewController,
@@ -8,13 +15,6 @@ import type {
   WebViewNavigationPolicy,
 } from '@/platform/ports/webView'
 
-import {
-  assetScheme,
-  contentTarget,
-  policyAddress,
-  reportedAddress,
-  sameDocument,
-} from './FrameWebViewAddress'
 import type { BridgeMessage, TouchPhase } from './FrameWebViewMessages'
 
 /** What the controller does to its frame. */

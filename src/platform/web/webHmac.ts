@@ -1,4 +1,4 @@
-import type { HmacSha1 } from '@/services/reportSignature'
+import type { HmacSha1 } from '@/platform/ports/hmac'
 
 /** HMAC-SHA1 through WebCrypto; the key is imported as non-extractable for each signature. */
 export const webHmacSha1: HmacSha1 = async (key, message) => {

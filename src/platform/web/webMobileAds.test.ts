@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 
-import { flushMicrotasks } from '@/ads/adsTestKit'
 import { PlatformUnsupportedError } from '@/platform/ports/errors'
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
+import { flushMicrotasks } from '@/test/fakeClock'
 
 import { createWebMobileAds } from './webMobileAds'
 

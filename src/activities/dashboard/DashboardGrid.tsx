@@ -1,0 +1,257 @@
+import { useSignalEffect } from '@preact/signals'
+import type { ComponentChildren } from 'preact'
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
+
+import { NativeAdCard } from '@/ads/NativeAdCard'
+import { DashboardScrollContext } from '@/chrome/scaffold/dashboardScroll'
+import type { DashboardComponent } from '@/model/components'
+import type { Theme } from '@/model/theme'
+import type { AppWindow } from '@/platform/ports/appWindow'
+import { ErrorBoundary } from '@/shell/ErrorBoundary'
+import { useServices, useTheme } from '@/shell/hooks'
+
+import { ActivityLinkCardView } from './ActivityLinkCardView'
+import { CarouselGroupView } from './CarouselGroupView'
+import { DashboardCardView, type ImagePriority } from './DashboardCardView'
+import { createGridState, removeComponent, tileKeys } from './dashboardGridState'
+import { cellSize, packTiles, tileHeight } from './gridPacking'
+import { cacheExtent, type GridViewport, tilesToBuild } from './gridWindow'
+import { TitleCarouselGroupView } from './TitleCarouselGroupView'
+import { type ElementSize, useElementHeight, useElementSize } from './useElementSize'
+
+export interface DashboardGridProps {
+  /** The resolved components; the grid works on its own copy. */
+  readonly components: readonly DashboardComponent[]
+  readonly columns: number
+  /** The activity the grid belongs to, named in the report of a failing tile. */
+  readonly activity: string
+}
+
+const noTiles: ReadonlySet<string> = new Set()
+const noHeights: ReadonlyMap<string, number> = new Map()
+const everything: GridViewport = { top: 0, height: Number.POSITIVE_INFINITY }
+
+/** The accessible name of a carousel: the section title right above it, if there is one. */
+function carouselLabel(previous: DashboardComponent | undefined): string {
+  return previous?.kind === 'titleCarouselGroup' ? previous.title : 'Carousel'
+}
+
+/** What the grid assumes before it is laid out: its width and the part of it on screen. */
+interface WindowGuess {
+  readonly size: ElementSize
+  readonly viewport: GridViewport
+}
+
+/**
+ * The grid's geometry as far as the window tells it, read once before anything is laid out, so
+ * the first screen's tiles (and the first card's image) are in the first commit. The grid is
+ * at most as wide as the window, so its tiles sit no higher than they will once measured; the
+ * viewport stops a cache extent short of the window's bottom, so every tile built from it is one
+ * the measured viewport builds too, as long as the space around the grid's first screen (the
+ * header's) is under two cache extents. Undefined when the window's size is unknown.
+ */
+function windowGuess(appWindow: AppWindow): WindowGuess | undefined {
+  const { width, height } = appWindow.size()
+  if (width <= 0) return undefined
+  return { size: { width, height: 0 }, viewport: { top: 0, height: height - 2 * cacheExtent } }
+}
+
+/** Where the grid starts in its scroller's content (below the header's space). */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  let offset = 0
+  let current: Element | null = element
+  while (current instanceof HTMLElement && current !== scroller) {
+    offset += current.offsetTop
+    current = current.offsetParent
+  }
+  if (current === scroller) return offset
+  // The scroller is not among the offset parents (it is not positioned): measure instead.
+  return (
+    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  )
+}
+
+interface TileContentProps {
+  readonly component: DashboardComponent
+  readonly previous: DashboardComponent | undefined
+  readonly width: number
+  readonly theme: Theme
+  readonly imagePriority: ImagePriority
+  readonly onRemove: (component: DashboardComponent) => void
+}
+
+function TileContent({
+  component,
+  previous,
+  width,
+  theme,
+  imagePriority,
+  onRemove,
+}: TileContentProps) {
+  switch (component.kind) {
+    case 'dashboardCard':
+      return <DashboardCardView card={component} imagePriority={imagePriority} />
+    case 'activityLinkCard':
+      return <ActivityLinkCardView card={component} imagePriority={imagePriority} />
+    case 'titleCarouselGroup':
+      return <TitleCarouselGroupView group={component} />
+    case 'carouselGroup':
+      return <CarouselGroupView group={component} width={width} label={carouselLabel(previous)} />
+    case 'nativeAdCard':
+      return <NativeAdCard card={component} theme={theme} onRemove={onRemove} />
+  }
+}
+
+interface GridTileProps {
+  readonly tileKey: string
+  readonly left: number
+  readonly top: number
+  readonly width: number
+  /** Undefined for a fit tile, which is as tall as its content. */
+  readonly height: number | undefined
+  readonly onMeasured: (key: string, height: number) => void
+  readonly children: ComponentChildren
+}
+
+function GridTile({ tileKey, left, top, width, height, onMeasured, children }: GridTileProps) {
+  const element = useRef<HTMLDivElement>(null)
+  // Only a fit tile's height is read: a fixed tile's follows from the cell.
+  const onHeight = useCallback(
+    (measured: number) => {
+      if (measured > 0) onMeasured(tileKey, measured)
+    },
+    [tileKey, onMeasured],
+  )
+  useElementHeight(element, onHeight, height === undefined)
+  return (
+    <div
+      ref={element}
+      class="dashboard-grid__tile"
+      style={{
+        left: `${String(left)}px`,
+        top: `${String(top)}px`,
+        width: `${String(width)}px`,
+        height: height === undefined ? undefined : `${String(height)}px`,
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+/**
+ * The dashboard's staggered grid. Tiles are packed in list order, each as high as it can go;
+ * a cell is the width shared by the columns. Tiles are built when they first come near the
+ * viewport and then stay built; a fit tile is measured when built and the packing follows.
+ * A native ad card that fails is taken out and the tiles after it close the gap.
+ */
+export function DashboardGrid({ components, columns, activity }: DashboardGridProps) {
+  const theme = useTheme()
+  const { reportError, platform } = useServices()
+  const scroll = useContext(DashboardScrollContext)
+  const [state, setState] = useState(() => createGridState(components))
+  const keys = useMemo(() => tileKeys(state.components), [state.components])
+  const grid = useRef<HTMLDivElement>(null)
+  const [guess] = useState(() => windowGuess(platform.appWindow))
+  const { width } = useElementSize(grid, guess?.size)
+  const [measured, setMeasured] = useState(noHeights)
+  // Undefined until the grid has seen its scroller: the first render builds from the guess.
+  const [built, setBuilt] = useState<ReadonlySet<string> | undefined>(undefined)
+  // Tiles that start below the first screen load their pictures when scrolled near.
+  const [firstScreen, setFirstScreen] = useState<number | undefined>(undefined)
+
+  const cell = cellSize(width, columns)
+  const packed = useMemo(
+    () =>
+      packTiles(
+        state.tiles.map((tile, index) => ({
+          cellsAcross: tile.cellsAcross,
+          height: tileHeight(tile, cell, measured.get(keys[index] ?? '')),
+        })),
+        columns,
+      ),
+    [state.tiles, keys, cell, measured, columns],
+  )
+
+  const shown =
+    built ??
+    (guess && width > 0 ? tilesToBuild(packed.tiles, keys, noTiles, guess.viewport) : noTiles)
+
+  const layoutRef = useRef({ packed, keys, shown })
+  useLayoutEffect(() => {
+    layoutRef.current = { packed, keys, shown }
+  })
+
+  const updateBuilt = useCallback(() => {
+    const element = grid.current
+    if (!element || width <= 0) return
+    const scroller = scroll?.element.peek()
+    let viewport = everything
+    if (scroller) {
+      const offset = offsetWithin(element, scroller)
+      viewport = { top: scroller.scrollTop - offset, height: scroller.clientHeight }
+      setFirstScreen((current) => current ?? scroller.clientHeight - offset)
+    }
+    const { packed: now, keys: named, shown: onScreen } = layoutRef.current
+    // The tiles built from the guess stay built like any other.
+    setBuilt((current) => tilesToBuild(now.tiles, named, current ?? onScreen, viewport))
+  }, [scroll, width])
+
+  useSignalEffect(() => {
+    // Subscribes to the scroller and its offset.
+    void scroll?.element.value
+    void scroll?.scrollTop.value
+    updateBuilt()
+  })
+  useLayoutEffect(updateBuilt, [updateBuilt, packed])
+
+  const onMeasured = useCallback((key: string, height: number) => {
+    setMeasured((current) =>
+      current.get(key) === height ? current : new Map(current).set(key, height),
+    )
+  }, [])
+  const onRemove = useCallback((component: DashboardComponent) => {
+    setState((current) => removeComponent(current, component))
+  }, [])
+
+  const firstLinkCard = state.components.findIndex((c) => c.kind === 'activityLinkCard')
+  return (
+    <div ref={grid} class="dashboard-grid" style={{ height: `${String(packed.height)}px` }}>
+      {width > 0 &&
+        state.components.map((component, index) => {
+          const key = keys[index]
+          const tile = packed.tiles[index]
+          const placement = state.tiles[index]
+          if (key === undefined || tile === undefined || !shown.has(key)) return null
+          const imagePriority: ImagePriority =
+            index === firstLinkCard
+              ? 'high'
+              : firstScreen === undefined || tile.top < firstScreen
+                ? 'auto'
+                : 'lazy'
+          return (
+            <GridTile
+              key={key}
+              tileKey={key}
+              left={tile.column * cell}
+              top={tile.top}
+              width={tile.span * cell}
+              height={placement?.cellsAlong === undefined ? undefined : tile.height}
+              onMeasured={onMeasured}
+            >
+              <ErrorBoundary onError={(error) => reportError(error, activity)}>
+                <TileContent
+                  component={component}
+                  previous={state.components[index - 1]}
+                  width={tile.span * cell}
+                  theme={theme}
+                  imagePriority={imagePriority}
+                  onRemove={onRemove}
+                />
+              </ErrorBoundary>
+            </GridTile>
+          )
+        })}
+    </div>
+  )
+}

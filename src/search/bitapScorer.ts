@@ -1,0 +1,435 @@
+/**
+ * The plain scorer: how well one text matches one query, by the Bitap rules of fuse.js 3.6 (the
+ * oracle its tests compare it with). A search over many texts (`indexedSearch.ts`) asks it only
+ * about the texts its index leaves, and keeps what each answer teaches for the next query.
+ */
+
+/** The outcome of matching one text: 0 is a perfect match, higher is worse. */
+export interface BitapResult {
+  readonly isMatch: boolean
+  /** 1 when the text does not match. */
+  readonly score: number
+}
+
+/** Longest query searched approximately; longer ones fall back to literal pieces. */
+export const maxPatternLength = 32
+/** Highest score that still counts as a match. */
+export const matchThreshold = 0.3
+/** Positions from the expected location (the start) that cost a whole point of score. */
+export const matchDistance = 100
+
+/** The score of a text that holds a piece of a long query but is not the query itself. */
+export const longPatternScore = 0.5
+/** Above any count of errors. */
+const unbounded = 1 << 30
+const noMatch: BitapResult = { isMatch: false, score: 1 }
+const perfectMatch: BitapResult = { isMatch: true, score: 0 }
+
+/** A text made ready once for many searches. */
+export interface PreparedText {
+  /** The text in lower case. */
+  readonly text: string
+  /** How many characters of each class the text has, capped at 255; see `characterClass`. */
+  readonly classCounts: Uint8Array
+}
+
+/** Prepares `text` for `searchPrepared`. */
+export function prepareText(text: string): PreparedText {
+  const lower = text.toLowerCase()
+  const classCounts = new Uint8Array(classCount)
+  for (let i = 0; i < lower.length; i += 1) {
+    const charClass = characterClass(lower.charCodeAt(i))
+    if (classCounts[charClass] !== 255) classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
+  }
+  return { text: lower, classCounts }
+}
+
+const classCount = 32
+
+/** Coarse classes of characters (lower-case letters each have one of their own), for counting. */
+function characterClass(code: number): number {
+  return code & (classCount - 1)
+}
+
+/**
+ * A query compiled once, to be matched against many texts: literal pieces past the longest
+ * pattern, approximate matching up to it.
+ */
+export type BitapMatcher = PieceMatcher | ApproximateMatcher
+
+/** Compiles `pattern` for matching: its alphabet masks are computed here, once. */
+export function createBitapMatcher(pattern: string): BitapMatcher {
+  const query = pattern.toLowerCase()
+  return query.length > maxPatternLength ? new PieceMatcher(query) : new ApproximateMatcher(query)
+}
+
+/** Matches one text against one pattern; use `createBitapMatcher` for many texts. */
+export function bitapSearch(text: string, pattern: string): BitapResult {
+  return createBitapMatcher(pattern).search(text)
+}
+
+/** Per start, the most errors a match of a query of `length` characters may have there. */
+function allowedErrorsPerStart(length: number): Int32Array {
+  return Int32Array.from(
+    { length: farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER) + 1 },
+    (_, start) => {
+      let errors = -1
+      while (candidateScore(errors + 1, start, length) <= matchThreshold) errors += 1
+      return errors
+    },
+  )
+}
+
+/** Candidate score: errors per query character plus the distance from the start. */
+export function candidateScore(errors: number, location: number, patternLength: number): number {
+  return errors / patternLength + location / matchDistance
+}
+
+/**
+ * The largest start in [0, limit] whose candidate score with `errors` is at most `threshold`,
+ * or 0 when there is none. Scores rise with the start, so an estimate fixed up by the exact
+ * comparison gives what a bisection would.
+ */
+export function farthestStart(
+  errors: number,
+  patternLength: number,
+  threshold: number,
+  limit: number,
+): number {
+  if (candidateScore(errors, 0, patternLength) > threshold) return 0
+  let start = Math.min(
+    limit,
+    Math.max(0, Math.floor((threshold - errors / patternLength) * matchDistance)),
+  )
+  while (start < limit && candidateScore(errors, start + 1, patternLength) <= threshold) start += 1
+  while (start > 0 && candidateScore(errors, start, patternLength) > threshold) start -= 1
+  return start
+}
+
+/** Queries too long for a bit mask: any space-separated piece occurring literally matches. */
+export class PieceMatcher {
+  /** The query's space-separated pieces; a text matches when it holds one of them. */
+  readonly pieces: readonly string[]
+
+  constructor(readonly query: string) {
+    // An empty piece (from a leading space) occurs in every text, so such a query matches all.
+    this.pieces = query.split(/ +/)
+  }
+
+  /** Matches `text` against the query, both compared in lower case. */
+  search(text: string): BitapResult {
+    return this.match(text.toLowerCase())
+  }
+
+  /** The same for a text prepared once, which saves the lower-casing at every search. */
+  searchPrepared(text: PreparedText): BitapResult {
+    return this.match(text.text)
+  }
+
+  private match(key: string): BitapResult {
+    if (key === this.query) return perfectMatch
+    for (const piece of this.pieces) {
+      if (key.includes(piece)) return { isMatch: true, score: longPatternScore }
+    }
+    return noMatch
+  }
+}
+
+/**
+ * Bitap with errors (substitutions, insertions, deletions) searched from the text's start.
+ *
+ * Each pass allows one more error and only scans as far as a candidate could still beat the best
+ * score so far. Bit b of a state at position j says the query's last b + 1 characters match the
+ * text from position j on, within the pass's errors; the top bit is a whole match starting at j.
+ */
+export class ApproximateMatcher {
+  /** Mask of query positions per character code below 128. */
+  private readonly asciiMasks = new Int32Array(128)
+  /** The same for every other character code of the query. */
+  private readonly otherMasks = new Map<number, number>()
+  private readonly matchBit: number
+  /** The character classes of the query, and how many of its characters each has. */
+  private readonly queryClasses: Int32Array
+  private readonly queryClassCounts: Int32Array
+  /** The most errors a match may have. */
+  readonly maxErrors: number
+  /** Per start, the most errors a match starting there may have to score within the threshold. */
+  readonly allowedErrors: Int32Array
+  /** The same for a query one character longer, which `margin` is measured against. */
+  readonly allowedNext: Int32Array
+  /** The most errors a start allows to a query one character longer. */
+  private readonly maxErrorsNext: number
+  /** How many more errors a start allows to a query one character longer, at most. */
+  readonly allowanceStep: number
+  /**
+   * The bound the text matched last leaves for the query one character longer: at every start,
+   * that query needs at least this many more errors than the start allows (0 when nothing is
+   * known); see `TypingMemory`. Each match writes it.
+   */
+  margin = 0
+  /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
+  private fewest = new Int32Array(0)
+  private counted = -1
+  /** All the query's bits, the state of a column before any text. */
+  private readonly allBits: number
+  /** States of the current and the previous pass, reused across texts. */
+  private current = new Int32Array(0)
+  private previous = new Int32Array(0)
+
+  constructor(readonly query: string) {
+    const length = query.length
+    const classCounts = new Int32Array(classCount)
+    for (let i = 0; i < length; i += 1) {
+      const code = query.charCodeAt(i)
+      const bit = 1 << (length - i - 1)
+      if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
+      else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
+      const charClass = characterClass(code)
+      classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
+    }
+    // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
+    this.matchBit = 1 << (length - 1)
+
+    const classes = [...classCounts.keys()].filter((charClass) => classCounts[charClass] !== 0)
+    this.queryClasses = Int32Array.from(classes)
+    this.queryClassCounts = Int32Array.from(classes, (charClass) => classCounts[charClass] ?? 0)
+    let maxErrors = 0
+    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
+      maxErrors += 1
+    }
+    this.maxErrors = maxErrors
+    this.allBits = length === 32 ? -1 : (1 << length) - 1
+    this.allowedErrors = allowedErrorsPerStart(length)
+    this.allowedNext = allowedErrorsPerStart(length + 1)
+    this.maxErrorsNext = this.allowedNext[0] ?? 0
+    let step = 0
+    this.allowedErrors.forEach((errors, start) => {
+      step = Math.max(step, (this.allowedNext[start] ?? 0) - errors)
+    })
+    this.allowanceStep = step
+  }
+
+  /** Matches `text` against the query, both compared in lower case. */
+  search(text: string): BitapResult {
+    return this.searchPrepared(prepareText(text))
+  }
+
+  /** The same for a text prepared once, which saves the lower-casing at every search. */
+  searchPrepared(prepared: PreparedText): BitapResult {
+    return this.match(prepared, true)
+  }
+
+  /** `searchPrepared`, told whether the text may hold the query, to skip looking for it. */
+  match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
+    const key = prepared.text
+    const query = this.query
+    this.margin = 0
+    if (key === query) return perfectMatch
+    const patternLength = query.length
+    // Cheap proofs that every alignment has too many errors come first: a text too short to
+    // hold the query, or lacking too many of its characters.
+    if (patternLength === 0) return noMatch
+    // Either counts errors every start has.
+    const tooShort = patternLength - key.length
+    if (tooShort > this.maxErrors) {
+      this.margin = Math.max(0, tooShort - this.maxErrorsNext)
+      return noMatch
+    }
+    const missing = this.missingCharacters(prepared.classCounts)
+    if (missing > this.maxErrors) {
+      this.margin = Math.max(0, missing - this.maxErrorsNext)
+      return noMatch
+    }
+
+    // A literal occurrence sets the bar the approximate passes must reach.
+    let threshold = matchThreshold
+    const literal = mayHoldQuery ? key.indexOf(query) : -1
+    if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
+    // When even one error at the start scores worse, the exact pass decides alone, and its last
+    // candidate is the first occurrence.
+    if (candidateScore(1, 0, patternLength) > threshold) {
+      return literal !== -1 && threshold === candidateScore(0, literal, patternLength)
+        ? { isMatch: true, score: threshold }
+        : noMatch
+    }
+    if (!this.countFewestErrors(key)) return noMatch
+    return this.replay(key, threshold) ?? this.scan(key, threshold)
+  }
+
+  /**
+   * What `scan` finds, read off the fewest errors at each start instead of running a pass per
+   * error count; `undefined` when a pass would read the text only up to some point short of its
+   * end, which those counts, taken over the whole text, do not tell.
+   */
+  private replay(key: string, initialThreshold: number): BitapResult | undefined {
+    const patternLength = this.query.length
+    const textLength = key.length
+    if (this.counted !== textLength) return undefined
+    const fewest = this.fewest
+    let threshold = initialThreshold
+    let bestLocation = -1
+    let reported = 1
+    let windowEnd = patternLength + textLength
+    for (let errors = 0; errors < patternLength; errors += 1) {
+      const mid = farthestStart(errors, patternLength, threshold, windowEnd)
+      windowEnd = mid
+      if (Math.min(mid, textLength) + patternLength < textLength) return undefined
+      // A pass meets its candidates from the end of the text back to its start.
+      const errorScore = errors / patternLength
+      for (let location = textLength - 1; location >= 0; location -= 1) {
+        if (fewest[location]! <= errors) {
+          reported = errorScore + location / matchDistance
+          if (reported <= threshold) {
+            threshold = reported
+            bestLocation = location
+          }
+        }
+      }
+      if (candidateScore(errors + 1, 0, patternLength) > threshold) break
+    }
+    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+  }
+
+  /**
+   * Counts into `fewest` the fewest errors of a match starting at each position, with one
+   * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
+   * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
+   * there. A no leaves in `margin` the bound for a query one character longer. The count stops
+   * early at a no, and past the last characters a match that could score within the threshold
+   * reaches; `counted` says how many characters were counted.
+   */
+  private countFewestErrors(key: string): boolean {
+    const patternLength = this.query.length
+    const asciiMasks = this.asciiMasks
+    const otherMasks = this.otherMasks
+    const matchBit = this.matchBit
+    const allowed = this.allowedErrors
+    const allowedNext = this.allowedNext
+    const maxErrors = this.maxErrors
+    const maxErrorsNext = this.maxErrorsNext
+    // A match with at most `maxErrors` errors spans at most that many characters past the query;
+    // where the count stops short of the text's end, a count above that only says "more".
+    const farthest = Math.min(allowed.length, key.length) - 1
+    const end = Math.min(key.length, farthest + patternLength + maxErrors)
+    const cap = end === key.length ? unbounded : maxErrors + 1
+    if (this.fewest.length < end) this.fewest = new Int32Array(key.length)
+    const fewest = this.fewest
+    this.counted = -1
+    let positive = this.allBits
+    let negative = 0
+    let errors = patternLength
+    let possible = false
+    let margin = unbounded
+    for (let j = end - 1; j >= 0; j -= 1) {
+      const code = key.charCodeAt(j)
+      const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
+      const vertical = equal | negative
+      const horizontal = ((((equal & positive) + positive) | 0) ^ positive) | equal
+      let up = negative | ~(horizontal | positive)
+      let down = positive & horizontal
+      if ((up & matchBit) !== 0) errors += 1
+      else if ((down & matchBit) !== 0) errors -= 1
+      up <<= 1
+      down <<= 1
+      positive = down | ~(vertical | up)
+      negative = up & vertical
+      fewest[j] = errors
+      if (j <= farthest) {
+        if (errors <= allowed[j]!) possible = true
+        margin = Math.min(margin, Math.min(errors, cap) - allowedNext[j]!)
+      }
+      // One character more lowers the fewest errors by one at most, and no start allows more
+      // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
+      // only once that is a few errors keeps a margin worth remembering.
+      if (!possible && errors - j - maxErrors > 2) {
+        this.margin = Math.max(0, Math.min(margin, errors - j - maxErrorsNext, cap - maxErrorsNext))
+        return false
+      }
+    }
+    this.counted = end
+    this.margin = possible ? 0 : Math.max(0, margin)
+    return possible
+  }
+
+  /**
+   * How many of the query's characters no character of the text can pair with, each an error
+   * of every alignment.
+   */
+  private missingCharacters(textCounts: Uint8Array): number {
+    const classes = this.queryClasses
+    const counts = this.queryClassCounts
+    let errors = 0
+    for (let i = 0; i < classes.length; i += 1) {
+      const missing = counts[i]! - textCounts[classes[i]!]!
+      if (missing > 0) errors += missing
+    }
+    return errors
+  }
+
+  private scan(key: string, initialThreshold: number): BitapResult {
+    const patternLength = this.query.length
+    const textLength = key.length
+    this.ensureCapacity(textLength + 2)
+    const asciiMasks = this.asciiMasks
+    const otherMasks = this.otherMasks
+    const matchBit = this.matchBit
+    let current = this.current
+    let previous = this.previous
+
+    let threshold = initialThreshold
+    let bestLocation = -1
+    // The score of the last candidate examined is the one reported, as the Bitap scorer this
+    // ranking is tuned to does; a later pass can leave it above the best candidate's score.
+    let reported = 1
+    let windowEnd = patternLength + textLength
+    for (let errors = 0; errors < patternLength; errors += 1) {
+      // The farthest start whose score with this many errors can still reach the threshold.
+      const mid = farthestStart(errors, patternLength, threshold, windowEnd)
+      windowEnd = mid
+
+      // The scan starts a query's length past the window. Beyond the text's end a state only
+      // holds the query's last `errors` characters, deleted; that is also what the state past
+      // the scan is taken to be, so the scan never needs to start beyond the text's end.
+      const start = Math.min(Math.min(mid, textLength) + patternLength, textLength)
+      current[start + 1] = (1 << errors) - 1
+      const errorScore = errors / patternLength
+      let next = current[start + 1]!
+      let after = previous[start + 1]!
+      for (let j = start; j >= 1; j -= 1) {
+        const location = j - 1
+        const code = key.charCodeAt(location)
+        const charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
+        let state = ((next << 1) | 1) & charMask
+        if (errors !== 0) {
+          const here = previous[j]!
+          state |= ((after | here) << 1) | 1 | after
+          after = here
+        }
+        current[j] = state
+        next = state
+        if ((state & matchBit) !== 0) {
+          // The same sum as `candidateScore`, with the error part taken out of the loop.
+          reported = errorScore + location / matchDistance
+          if (reported <= threshold) {
+            threshold = reported
+            bestLocation = location
+          }
+        }
+      }
+      // One more error costs more than the best so far even at the start: no pass can improve.
+      if (candidateScore(errors + 1, 0, patternLength) > threshold) break
+      const swap = previous
+      previous = current
+      current = swap
+    }
+    this.current = current
+    this.previous = previous
+    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+  }
+
+  private ensureCapacity(size: number): void {
+    if (this.current.length >= size) return
+    this.current = new Int32Array(size)
+    this.previous = new Int32Array(size)
+  }
+}

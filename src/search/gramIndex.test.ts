@@ -1,0 +1,57 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+
+import { GramIndex } from './gramIndex'
+
+/** Small alphabets, so that pairs repeat and literals occur often. */
+const texts = (letters: string, maxLength = 40) =>
+  fc.array(fc.string({ unit: fc.constantFrom(...letters), maxLength }), { maxLength: 30 })
+
+describe('the index of characters and pairs', () => {
+  it('lists exactly the texts holding a literal, the same when asked again after others', () => {
+    fc.assert(
+      fc.property(
+        texts('abc '),
+        fc.array(fc.string({ unit: fc.constantFrom(...'abc '), maxLength: 5 }), {
+          minLength: 1,
+          maxLength: 150,
+        }),
+        (keys, literals) => {
+          const index = new GramIndex(keys)
+          // More literals than the index keeps, each asked twice, far apart.
+          for (const literal of [...literals, ...literals]) {
+            const expected = keys.flatMap((key, i) => (key.includes(literal) ? [i] : []))
+            expect([...index.holdersOf(literal)]).toEqual(expected)
+          }
+          const expectedAny = keys.flatMap((key, i) =>
+            literals.some((literal) => key.includes(literal)) ? [i] : [],
+          )
+          expect([...index.holdersOfAny(literals)]).toEqual(expectedAny)
+        },
+      ),
+      { seed: 2024, numRuns: 300 },
+    )
+  })
+
+  it('counts grams with their repeats, and lists the texts reaching the count in order', () => {
+    fc.assert(
+      fc.property(
+        texts('ab'),
+        fc.array(fc.string({ unit: fc.constantFrom('a', 'b'), minLength: 1, maxLength: 2 }), {
+          maxLength: 8,
+        }),
+        fc.integer({ min: -1, max: 8 }),
+        (keys, grams, atLeast) => {
+          const index = new GramIndex(keys)
+          const expected = keys.flatMap((key, i) =>
+            grams.filter((gram) => key.includes(gram)).length >= atLeast ? [i] : [],
+          )
+          expect([...index.holdersOfAtLeast(grams, atLeast)]).toEqual(expected)
+          // The scratch it counts in is clear again for the next call.
+          expect([...index.holdersOfAtLeast(grams, atLeast)]).toEqual(expected)
+        },
+      ),
+      { seed: 7, numRuns: 300 },
+    )
+  })
+})

@@ -1,0 +1,82 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+
+import { createBitapMatcher } from './bitapScorer'
+import { type IndexedTexts, indexTexts, searchIndexed } from './indexedSearch'
+
+/** Small alphabets, so that pairs repeat and literals occur often. */
+const texts = (letters: string, maxLength = 40) =>
+  fc.array(fc.string({ unit: fc.constantFrom(...letters), maxLength }), { maxLength: 30 })
+
+/** The matches of `query` one text at a time, with no index. */
+function matchesOneByOne(keys: readonly string[], query: string): [number, number][] {
+  const matcher = createBitapMatcher(query)
+  return keys.flatMap((key, i): [number, number][] => {
+    const { isMatch, score } = matcher.search(key)
+    return isMatch ? [[i, score]] : []
+  })
+}
+
+function matchesIndexed(texts: IndexedTexts, query: string): [number, number][] {
+  const found: [number, number][] = []
+  searchIndexed(createBitapMatcher(query), texts, (text, score) => found.push([text, score]))
+  return found
+}
+
+describe('searching indexed texts', () => {
+  /** Typing: each step adds a character, deletes the last one, or starts over. */
+  const typing = (letters: string) =>
+    fc
+      .array(
+        fc.oneof(
+          { weight: 6, arbitrary: fc.constantFrom(...letters) },
+          { weight: 1, arbitrary: fc.constant('⌫') },
+          { weight: 1, arbitrary: fc.string({ unit: fc.constantFrom(...letters), maxLength: 40 }) },
+        ),
+        { minLength: 1, maxLength: 50 },
+      )
+      .map((steps) => {
+        const queries: string[] = []
+        let query = ''
+        for (const step of steps) {
+          if (step === '⌫') query = query.slice(0, -1)
+          else if (step.length === 1) query += step
+          else query = step
+          queries.push(query)
+        }
+        return queries
+      })
+
+  /** Keys, some holding edited copies of words the queries are typed from. */
+  const cases = fc.constantFrom('abc ', 'abcdefgh ', 'aé É').chain((letters) =>
+    fc.record({
+      // Some keys longer than the reach of any start that can score within the threshold.
+      keys: texts(letters, 80),
+      queries: typing(letters),
+    }),
+  )
+
+  it('finds what matching each text alone finds, for every query as it is typed', () => {
+    fc.assert(
+      fc.property(cases, ({ keys, queries }) => {
+        const shared = indexTexts(keys)
+        for (const query of queries) {
+          expect(matchesIndexed(shared, query)).toEqual(matchesOneByOne(keys, query))
+        }
+      }),
+      { seed: 4242, numRuns: 400 },
+    )
+  })
+
+  it('keeps a text it skipped while typing once the longer query matches it', () => {
+    // Far from "abcdefghij" at first, then within reach as the query grows into the key.
+    const keys = ['zzzz abcdefghijklmnop', 'abcdefghijklmnopqrst']
+    const shared = indexTexts(keys)
+    const typed = 'abcdefghijklmnopqrst'
+    for (let length = 1; length <= typed.length; length += 1) {
+      const query = typed.slice(0, length)
+      expect(matchesIndexed(shared, query)).toEqual(matchesOneByOne(keys, query))
+    }
+    expect(matchesIndexed(shared, 'abcdefghijklmnopqrst').map(([text]) => text)).toEqual([0, 1])
+  })
+})

@@ -1,0 +1,127 @@
+import {
+  type ApproximateMatcher,
+  type BitapMatcher,
+  candidateScore,
+  farthestStart,
+  longPatternScore,
+  matchThreshold,
+  PieceMatcher,
+  type PreparedText,
+  prepareText,
+} from './bitapScorer'
+import { GramIndex, unionOf } from './gramIndex'
+import { TypingMemory } from './typingMemory'
+
+/** Texts prepared once for many searches, with an index of their characters and pairs. */
+export interface IndexedTexts {
+  readonly prepared: readonly PreparedText[]
+  /** Over the prepared texts, numbered as they are. */
+  readonly grams: GramIndex
+  /** What the last search of these texts learnt, for the query typed next. */
+  readonly memory: TypingMemory
+}
+
+/** Prepares `texts` and indexes them, numbered in the order given. */
+export function indexTexts(texts: readonly string[]): IndexedTexts {
+  const prepared = texts.map(prepareText)
+  return {
+    prepared,
+    grams: new GramIndex(prepared.map((text) => text.text)),
+    memory: new TypingMemory(prepared.length),
+  }
+}
+
+/**
+ * Matches each of `texts` against the compiled query, reporting the matches in their order with
+ * the scores the plain scorer gives them. Only the texts the index says can match are scored,
+ * and of those, the typing memory skips the ones the query typed before ruled out.
+ */
+export function searchIndexed(
+  matcher: BitapMatcher,
+  texts: IndexedTexts,
+  found: (text: number, score: number) => void,
+): void {
+  if (matcher instanceof PieceMatcher) searchPieces(matcher, texts, found)
+  else searchApproximately(matcher, texts, found)
+}
+
+function searchPieces(
+  matcher: PieceMatcher,
+  texts: IndexedTexts,
+  found: (text: number, score: number) => void,
+): void {
+  texts.memory.forget()
+  // The texts holding a piece are exactly the matches: one equal to the query holds them all.
+  const holders = texts.grams.holdersOfAny(matcher.pieces)
+  for (let i = 0; i < holders.length; i += 1) {
+    const holder = holders[i]!
+    found(holder, texts.prepared[holder]!.text === matcher.query ? 0 : longPatternScore)
+  }
+}
+
+/** The character pairs of `text` at each position, repeats included. */
+function pairsOf(text: string): string[] {
+  return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
+}
+
+function searchApproximately(
+  matcher: ApproximateMatcher,
+  texts: IndexedTexts,
+  found: (text: number, score: number) => void,
+): void {
+  const query = matcher.query
+  const memory = texts.memory
+  if (matcher.maxErrors === 0) {
+    // Without errors a match holds the query.
+    memory.forget()
+    // An empty query matches an empty text only.
+    if (query === '') {
+      texts.prepared.forEach((text, i) => {
+        if (text.text === '') found(i, 0)
+      })
+      return
+    }
+    // The exact pass alone decides: a holder scores by where the query first occurs.
+    const holders = texts.grams.holdersOf(query)
+    for (let i = 0; i < holders.length; i += 1) {
+      const holder = holders[i]!
+      const score = candidateScore(0, texts.prepared[holder]!.text.indexOf(query), query.length)
+      if (score <= matchThreshold) found(holder, score)
+    }
+    return
+  }
+  // A match without errors holds the query. One with errors starts near the start of the
+  // text, where an error still leaves its score within the threshold, and spans at most a
+  // character per error more than the query; an edit spoils at most two of the query's
+  // character pairs, so that stretch holds the others. Texts the index skips keep a margin
+  // of 0: nothing is known of them.
+  const length = query.length
+  const lastPairStart =
+    farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
+    length +
+    matcher.maxErrors -
+    2
+  const holders = texts.grams.holdersOf(query)
+  const candidates = unionOf(
+    holders,
+    texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * matcher.maxErrors, lastPairStart),
+  )
+  const before = memory.marginsFor(query, matcher.allowedErrors)
+  const margins = memory.nextMargins()
+  let nextHolder = 0
+  for (let i = 0; i < candidates.length; i += 1) {
+    const candidate = candidates[i]!
+    // Both lists ascend: the candidate holds the query when it is the next holder.
+    const holdsQuery = holders[nextHolder] === candidate
+    if (holdsQuery) nextHolder += 1
+    const marginBefore = before ? before.margins[candidate]! - before.spent : 0
+    if (marginBefore >= 1) {
+      margins[candidate] = Math.max(0, marginBefore - matcher.allowanceStep)
+      continue
+    }
+    const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
+    margins[candidate] = matcher.margin
+    if (isMatch) found(candidate, score)
+  }
+  memory.keep(query, matcher.allowedNext, margins)
+}
