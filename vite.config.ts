@@ -3,10 +3,10 @@ import { fileURLToPath, URL } from 'node:url'
 import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv } from 'vite'
 
-import { assetManifestPlugin } from './tools/build/assetManifestPlugin'
-import { envCheckPlugin } from './tools/build/envCheckPlugin'
-import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin'
-import { localServicesPlugin } from './tools/server/localServicesPlugin'
+import { assetManifestPlugin } from './tools/build/assetManifestPlugin.ts'
+import { envCheckPlugin } from './tools/build/envCheckPlugin.ts'
+import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin.ts'
+import { localServicesPlugin } from './tools/server/localServicesPlugin.ts'
 
 const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 

@@ -53,7 +53,6 @@ export async function buildApp(
   const env: Record<string, string | undefined> = {
     ...process.env,
     ...options.env,
-    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
   }
   if (platform) env.VITE_PLATFORM = platform
   const args = [packageBin('vite', 'vite'), 'build', '--outDir', outDir]

@@ -9,8 +9,8 @@ import { loadEnv } from 'vite'
 import { checkGeneratedModel } from '@/builderTools/generatedModelCheck'
 import { formatFinding } from '@/builderTools/modelCheck'
 
-import { listAssets } from './build/assetManifestPlugin'
-import { ROOT } from './buildApp'
+import { listAssets } from './build/assetManifestPlugin.ts'
+import { ROOT } from './buildApp.ts'
 
 // The local demo's address; only the values that say "self" depend on it.
 const PAGE_ORIGIN = 'https://localhost:8443'

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 
 import { describe, expect, it } from 'vitest'
 
-import { readIconFonts, toRanges } from './checkModelGlyphs'
+import { readIconFonts, toRanges } from './checkModelGlyphs.ts'
 
 describe('the icon font glyph table', () => {
   it('is what the installed icon fonts map, as committed', () => {

@@ -5,9 +5,9 @@ import path from 'node:path'
 
 import { loadEnv } from 'vite'
 
-import { buildApp, ROOT } from './buildApp'
-import { createServers } from './server/createServers'
-import { portFrom } from './server/localServicesPlugin'
+import { buildApp, ROOT } from './buildApp.ts'
+import { createServers } from './server/createServers.ts'
+import { portFrom } from './server/localServicesPlugin.ts'
 
 function portFromEnv() {
   try {

@@ -10,7 +10,7 @@ import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
 import { adCandidates } from './adCandidates'
 
 /** How long a unit waits after a failed load before it asks for an ad again. */
-export const failedLoadPauseMs = 30_000
+const failedLoadPauseMs = 30_000
 
 /** What the manager needs of the builder backend client. */
 export interface InterstitialBackend {

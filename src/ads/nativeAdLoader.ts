@@ -3,7 +3,7 @@ import type { MobileAdsSdk, NativeAdStyles, ViewAd } from '@/platform/ports/mobi
 import { defaultAdRequest } from '@/platform/ports/mobileAdsSdk'
 
 /** The id under which the platform side registers the app's native-ad layout. */
-export const nativeAdFactoryId = 'kestrelNativeAd'
+const nativeAdFactoryId = 'kestrelNativeAd'
 
 export interface NativeAdLoaderOptions {
   readonly ads: MobileAdsSdk

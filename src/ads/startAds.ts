@@ -11,7 +11,7 @@ import { InterstitialAdManager } from './interstitialAdManager'
 import type { NativeAdRegistry } from './nativeAdRegistry'
 
 /** The platform services the ads start and the objects it makes use. */
-export type AdsPlatform = Pick<
+type AdsPlatform = Pick<
   Platform,
   | 'device'
   | 'tracking'
@@ -48,10 +48,10 @@ export interface AdsStarted {
 }
 
 /** The longest the start waits for the ads SDK to initialise. */
-export const adMobInitTimeoutMs = 3000
+const adMobInitTimeoutMs = 3000
 
 /** Android API levels below this one get no ads at all. */
-export const minimumAndroidApiLevel = 20
+const minimumAndroidApiLevel = 20
 
 const timeoutLine = ':::Admob initialize timeout:::'
 
@@ -60,7 +60,7 @@ const timeoutLine = ':::Admob initialize timeout:::'
  * three seconds and logs its adapters, or the time-out when it is late or fails. The SDK may
  * go on in the background. Always true: AdMob is ready for every later unit.
  */
-export async function initializeAdNetwork(
+async function initializeAdNetwork(
   _unit: AdUnit,
   platform: Pick<AdsPlatform, 'ads' | 'timers' | 'consoleLog'>,
 ): Promise<boolean> {

@@ -4,7 +4,7 @@ type Element = DefaultTreeAdapterTypes.Element
 type ParentNode = DefaultTreeAdapterTypes.ParentNode
 
 /** What an address in a page's markup does when the page is shown. */
-export type PageReferenceKind =
+type PageReferenceKind =
   /** The user follows it, or the page goes there: the web view's navigation sees it. */
   | 'navigation'
   /** A form sent by GET: the browser's reading of its action, the form's fields as its query. */

@@ -53,7 +53,7 @@ export const fixtureRoutes = {
 
 export const fixtureNativeCardId = 'nativeadcard_1700000300_cccccccccc'
 
-export type FixtureActivity = keyof typeof fixtureRoutes
+type FixtureActivity = keyof typeof fixtureRoutes
 
 export interface FixtureOptions {
   /** Of the dashboard and both pages; About keeps "null". */
@@ -71,7 +71,7 @@ export interface FixtureOptions {
   readonly colorScheme?: ColorScheme
 }
 
-export const defaultFixtureKeywords: Record<FixtureActivity, readonly string[]> = {
+const defaultFixtureKeywords: Record<FixtureActivity, readonly string[]> = {
   dashboard: ['beranda', 'utama'],
   pageA: ['bukti', 'pembayaran', 'penarikan'],
   pageB: ['legalitas', 'izin', 'terdaftar'],

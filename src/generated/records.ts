@@ -18,7 +18,7 @@ import type { BorderSide, RoundedShape, TextRole, TextTheme } from '@/model/them
 import { familyStyle } from '@/theme/fonts'
 
 /** The package that supplies the icon fonts of every activity icon. */
-export const iconFontPackage = '@fortawesome/fontawesome-free'
+const iconFontPackage = '@fortawesome/fontawesome-free'
 
 export function activityIcon(codePoint: number, fontFamily: string): ActivityIcon {
   return { codePoint, fontFamily, fontPackage: iconFontPackage, matchTextDirection: false }

@@ -4,7 +4,7 @@ import { isDeepLink, splitDeepLink } from './deepLink'
 import { type PageAsset, pageAssetPath } from './pagePath'
 
 /** What the web view is told: load the address itself, or stay where it is. */
-export type NavigationDecision = 'allow' | 'cancel'
+type NavigationDecision = 'allow' | 'cancel'
 
 /** What the app does instead of (or besides) the web view. */
 export type LinkAction =

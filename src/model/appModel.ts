@@ -16,7 +16,7 @@ export interface ScreenFactories<Screen> {
 }
 
 /** What a route builder is given: the model currently published and the screen makers. */
-export interface ScreenContext<Screen> {
+interface ScreenContext<Screen> {
   readonly model: AppModel
   readonly screens: ScreenFactories<Screen>
 }
@@ -77,7 +77,7 @@ export interface DrawerEntry {
   readonly settings: ActivitySettings
 }
 
-export interface DrawerDivider {
+interface DrawerDivider {
   readonly kind: 'divider'
   readonly height: number
   readonly thickness: number

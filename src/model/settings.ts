@@ -43,7 +43,7 @@ export interface ActivitySettingsBase {
   readonly interstitialNetworks: readonly string[]
 }
 
-export interface DashboardHeaderOptions {
+interface DashboardHeaderOptions {
   readonly primary: boolean
   readonly expandedHeight?: number
   readonly floating: boolean
@@ -53,7 +53,7 @@ export interface DashboardHeaderOptions {
   readonly stretch: boolean
 }
 
-export interface NativeNetworkList {
+interface NativeNetworkList {
   readonly networks: readonly string[]
 }
 

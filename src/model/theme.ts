@@ -64,7 +64,7 @@ export interface CardTheme {
 }
 
 /** Status and navigation bar colours; on the web only the status bar colour is used (theme-color). */
-export interface SystemOverlayStyle {
+interface SystemOverlayStyle {
   readonly statusBarColor: Argb
   readonly statusBarIconBrightness: Brightness
   readonly navigationBarColor: Argb
@@ -79,7 +79,7 @@ export interface AppBarTheme {
   readonly systemOverlayStyle?: SystemOverlayStyle
 }
 
-export type TargetPlatform = 'android' | 'ios'
+type TargetPlatform = 'android' | 'ios'
 
 export interface Theme {
   readonly colorScheme: ColorScheme

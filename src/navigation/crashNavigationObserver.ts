@@ -4,7 +4,7 @@ import type { CrashReporter } from '@/platform/ports/crashReporter'
 import type { NavigatorObserver, Route } from './navigator'
 
 /** Time after which each navigation span is finished automatically. */
-export const navigationSpanMs = 3000
+const navigationSpanMs = 3000
 
 /**
  * The crash reporter's navigation observer: a navigation span per route change, finished 3 s

@@ -12,11 +12,11 @@ export interface BitapResult {
 }
 
 /** Longest query searched approximately; longer ones fall back to literal pieces. */
-export const maxPatternLength = 32
+const maxPatternLength = 32
 /** Highest score that still counts as a match. */
 export const matchThreshold = 0.3
 /** Positions from the expected location (the start) that cost a whole point of score. */
-export const matchDistance = 100
+const matchDistance = 100
 
 /** The score of a text that holds a piece of a long query but is not the query itself. */
 export const longPatternScore = 0.5

@@ -4,7 +4,7 @@ import type { PlatformName } from '@/platform/ports/deviceInfo'
 import type { LogSink } from '@/platform/ports/logSink'
 
 /** The analytics client's answer to an event, by index. */
-export const recordStatuses = [
+const recordStatuses = [
   'eventFailed',
   'eventRecorded',
   'uniqueCountExceeded',
@@ -15,7 +15,7 @@ export const recordStatuses = [
   'paramsMismatched',
 ] as const
 
-export type RecordStatus = (typeof recordStatuses)[number]
+type RecordStatus = (typeof recordStatuses)[number]
 
 function statusAt(index: number): RecordStatus {
   return recordStatuses[index] ?? 'eventFailed'
@@ -25,7 +25,7 @@ function statusAt(index: number): RecordStatus {
  * Hands one event to the analytics client. Without a client (platforms other than Android and
  * iOS) nothing is sent and the event counts as recorded.
  */
-export async function logAnalyticsEvent(
+async function logAnalyticsEvent(
   sdk: AnalyticsSdk | undefined,
   name: string,
   parameters: ReadonlyMap<string, string>,
@@ -44,7 +44,7 @@ export function makeEventLogger(
   }
 }
 
-export const iosReportLocationLine =
+const iosReportLocationLine =
   'This method is applied based on the user permissions of the app.'
 
 /**

@@ -4,7 +4,7 @@
  */
 
 /** The settings a ping answer carried, each present only when it was sent and valid. */
-export interface RemoteSettings {
+interface RemoteSettings {
   /** Whether interstitials may show. */
   readonly isEnabled?: boolean
   /** Least time between two interstitials, in milliseconds; a non-negative safe integer. */
@@ -22,7 +22,7 @@ export interface RemoteSettingsReading {
   readonly error?: RemoteSettingsError
 }
 
-export class RemoteSettingsError extends Error {
+class RemoteSettingsError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'RemoteSettingsError'

@@ -24,7 +24,7 @@ import { NavigatorView } from './NavigatorView'
 import { buildRouteSettings, buildRouteTable } from './routeTable'
 import type { ScreenContent } from './screenContent'
 
-export const supportedLocales = ['en-US'] as const
+const supportedLocales = ['en-US'] as const
 
 interface Props {
   readonly model: AppModel

@@ -1,7 +1,7 @@
 import type { Preferences, PreferenceStore } from '@/platform/ports/preferences'
 
 /** The app's status record: a flag and five texts, all empty at start. */
-export interface AppStatus {
+interface AppStatus {
   readonly flag: boolean
   readonly texts: readonly [string, string, string, string, string]
 }

@@ -5,7 +5,7 @@ import type {
   CrashReporterOptions,
 } from '@/platform/ports/crashReporter'
 
-export const crashSampleRate = 0.1
+const crashSampleRate = 0.1
 
 /** The release text: package + "+" + version + "+" + build number + "@" + builder version. */
 export function releaseOf(model: AppModel): string {

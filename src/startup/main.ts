@@ -13,7 +13,7 @@ import { configureCrashOptions, configureCrashScope } from './crashReporting'
 import { runGuarded } from './runGuarded'
 
 /** What to do with the ads start's objects when the root view goes away. */
-export interface AdsStarted {
+interface AdsStarted {
   readonly onShellDisposed: () => void
 }
 

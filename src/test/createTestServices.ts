@@ -7,7 +7,7 @@ import { StorePromptService } from '@/services/storePrompt'
 import type { AppServices } from '@/shell/appServices'
 
 /** An error that reached the app's one report path, with the activity it happened in. */
-export interface ReportedError {
+interface ReportedError {
   readonly error: unknown
   readonly hint: string | undefined
 }

@@ -13,7 +13,7 @@ import { FakeClock } from './fakeClock'
 import { type ScriptedWebView, scriptedWebViews } from './scriptedWebView'
 
 /** One recorded call of a fake service, in the global order of all fakes. */
-export interface FakeCall {
+interface FakeCall {
   readonly service: string
   readonly method: string
   readonly args: readonly unknown[]

@@ -9,7 +9,7 @@ import type {
 } from '@/platform/ports/webView'
 
 /** A web view's controller over a plain list: loads are recorded, nothing is fetched. */
-export class ScriptedWebViewController implements WebViewController {
+class ScriptedWebViewController implements WebViewController {
   readonly history = signal<WebViewHistory>({ urls: [], index: -1 })
   readonly loads: string[] = []
 

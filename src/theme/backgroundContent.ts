@@ -4,7 +4,7 @@ import type { ColorScheme } from '@/model/theme'
 import { composite, contrastRatio } from './contrast'
 
 /** Least contrast against the background at which on-background content is drawn as it is. */
-export const backgroundContentContrast = 3
+const backgroundContentContrast = 3
 
 const white = 0xffffffff
 const black = 0xff000000

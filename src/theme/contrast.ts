@@ -1,8 +1,8 @@
 import { alpha, type Argb } from '@/model/color'
 
 /** Contrast ratios that text must reach to be readable by most people with low vision. */
-export const normalTextContrast = 4.5
-export const largeTextContrast = 3
+const normalTextContrast = 4.5
+const largeTextContrast = 3
 
 /** `top` drawn over the opaque colour `bottom`, by its alpha; the result is opaque. */
 export function composite(top: Argb, bottom: Argb): Argb {

@@ -5,7 +5,7 @@ import { onBackgroundContent } from './backgroundContent'
 import { themeFromScheme } from './themeBuilder'
 
 /** The default look of the drawer's rules. */
-export interface DividerDefaults {
+interface DividerDefaults {
   readonly color: number
   readonly thickness: number
   readonly indent: number

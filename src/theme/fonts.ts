@@ -2,7 +2,7 @@ import type { Argb } from '@/model/color'
 import type { FontStyle, TextStyle } from '@/model/textStyle'
 
 /** A bundled face of a family: its weight and style. */
-export interface FontFace {
+interface FontFace {
   readonly weight: number
   readonly style: FontStyle
 }

@@ -51,7 +51,7 @@ export function themeFromScheme(scheme: ColorScheme): Theme {
 }
 
 /** Every set role of `textTheme` in `color`; unset roles stay unset. */
-export function recolorTextTheme(textTheme: TextTheme, color: number): TextTheme {
+function recolorTextTheme(textTheme: TextTheme, color: number): TextTheme {
   const result: Partial<Record<TextRole, TextTheme[TextRole]>> = {}
   for (const role of Object.keys(textTheme) as TextRole[]) {
     const style = textTheme[role]

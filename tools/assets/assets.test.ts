@@ -7,7 +7,7 @@ import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
 import { findActivity } from '@/model/appModel'
 
-import { drawingSize, PICTURES } from './makeImages'
+import { drawingSize, PICTURES } from './makeImages.ts'
 
 const publicDir = join(__dirname, '..', '..', 'public')
 const errorPageMarker = 'errorpage'

@@ -11,7 +11,7 @@ import path from 'node:path'
 import * as prettier from 'prettier'
 import { loadEnv } from 'vite'
 
-import { ROOT } from '../buildApp'
+import { ROOT } from '../buildApp.ts'
 import {
   CARD_TITLE,
   coldLoad,
@@ -22,8 +22,8 @@ import {
   profileColdLoad,
   tapToFrameFloor,
   tapToPage,
-} from './browser'
-import { type BenchResults, budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets'
+} from './browser.ts'
+import { type BenchResults, budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.ts'
 import {
   BENCH_DIST,
   BLANK_PAGE,
@@ -31,13 +31,13 @@ import {
   buildBenchApp,
   bundleComputeModules,
   FRAME_FLOOR_PAGE,
-} from './build'
-import { builtFileOf, fileSizes, scriptComposition } from './bundle'
-import { measureCompute, SIZES } from './compute'
-import { profileByGroup } from './profile'
-import { renderReport } from './report'
-import { serveBuild } from './serve'
-import { ratio, summarize } from './stats'
+} from './build.ts'
+import { builtFileOf, fileSizes, scriptComposition } from './bundle.ts'
+import { measureCompute, SIZES } from './compute.ts'
+import { profileByGroup } from './profile.ts'
+import { renderReport } from './report.ts'
+import { serveBuild } from './serve.ts'
+import { ratio, summarize } from './stats.ts'
 
 /** The element timing name of the first link card's image (see DashboardCardView). */
 const CARD_TIMING = 'dashboard-first-card'
@@ -81,7 +81,7 @@ if (process.argv.includes('--report-only')) {
   const last = JSON.parse(await readFile(path.join(ROOT, RESULTS_FILE), 'utf8')) as BenchResults
   await writeFormatted(
     REPORT_FILE,
-    await renderReport(last, path.join(ROOT, 'tools/bench/findings.md')),
+    await renderReport(last, path.join(ROOT, REPORT_FILE)),
   )
   say(`wrote ${REPORT_FILE} from ${RESULTS_FILE}`)
   process.exit(0)
@@ -353,7 +353,7 @@ results.method = {
 await writeFormatted(RESULTS_FILE, JSON.stringify(results))
 await writeFormatted(
   REPORT_FILE,
-  await renderReport(results, path.join(ROOT, 'tools/bench/findings.md')),
+  await renderReport(results, path.join(ROOT, REPORT_FILE)),
 )
 say(`wrote ${RESULTS_FILE} and ${REPORT_FILE}`)
 for (const line of budgetLines(results)) {

@@ -28,7 +28,7 @@ const PAINT_TIMEOUT_MS = 30_000
 const SETTLE_QUIET_MS = 1500
 const SETTLE_LIMIT_MS = 15_000
 
-export type ScriptLoad = { url: string; responseEnd: number; decodedBodySize: number }
+type ScriptLoad = { url: string; responseEnd: number; decodedBodySize: number }
 
 interface ElementEntry {
   id: string

@@ -1,5 +1,5 @@
 // The budgets the figures are held to, judged from a results file (never from stored verdicts).
-import type { Summary } from './stats'
+import type { Summary } from './stats.ts'
 
 export const RESULTS_FILE = 'bench/results.json'
 export const REPORT_FILE = 'BENCHMARKS.md'

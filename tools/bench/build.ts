@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 import { build } from 'vite'
 
-import { buildApp, ROOT } from '../buildApp'
+import { buildApp, ROOT } from '../buildApp.ts'
 
 export const BENCH_DIST = '.cache/bench-dist'
 export const BLANK_PAGE = 'bench-blank.html'

@@ -34,7 +34,7 @@ function decodeSegment(text: string): number[] {
  *
  * @param source a source path as the map names it
  */
-export function sourceGroup(source: string) {
+function sourceGroup(source: string) {
   const normal = source.replaceAll('\\', '/')
   const at = normal.lastIndexOf('node_modules/')
   if (at !== -1) {

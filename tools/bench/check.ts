@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
-import { ROOT } from '../buildApp'
-import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets'
+import { ROOT } from '../buildApp.ts'
+import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets.ts'
 
 const file = path.join(ROOT, RESULTS_FILE)
 let results: BenchResults

@@ -4,7 +4,7 @@
 // writing a placement per tile for the packing.
 import type { Browser } from 'playwright-core'
 
-import { openPhone } from './browser'
+import { openPhone } from './browser.ts'
 
 export const SIZES = [10, 1000, 10_000]
 

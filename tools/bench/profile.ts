@@ -2,8 +2,8 @@
 // of the source it ran (through the built scripts' source maps). Built-in functions, and the
 // style and layout that script forces, count for the script that called them; the rest of the
 // browser's own work on the thread is "(program)".
-import type { CpuProfile } from './browser'
-import { builtFileOf, sourceGroupLookup } from './bundle'
+import type { CpuProfile } from './browser.ts'
+import { builtFileOf, sourceGroupLookup } from './bundle.ts'
 
 /**
  * @returns busiest first; idle time left out

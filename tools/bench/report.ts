@@ -2,8 +2,8 @@
 // reference, the heap readings, the composition of the initial scripts and the findings.
 import { readFile } from 'node:fs/promises'
 
-import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets'
-import type { Summary } from './stats'
+import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets.ts'
+import type { Summary } from './stats.ts'
 
 const KIB = 1024
 
@@ -30,9 +30,23 @@ function table(rows: string[][]) {
   ].join('\n')
 }
 
-export async function renderReport(results: BenchResults, findingsFile: string) {
+/** The hand-written findings of a report: its last section, from this heading on. */
+const FINDINGS_HEADING = '## Findings'
+
+/** The findings section of the report in `reportFile`, as written there; empty when it has none. */
+export async function keptFindings(reportFile: string): Promise<string> {
+  const report = await readFile(reportFile, 'utf8').catch(() => '')
+  const at = report.search(/^## Findings$/m)
+  return at === -1 ? '' : report.slice(at)
+}
+
+/**
+ * The report for `results`. Everything is written from the results but the findings, which are
+ * hand-written in the report itself and carried over from the report being replaced.
+ */
+export async function renderReport(results: BenchResults, reportFile: string) {
   const { machine, method } = results
-  const findings = await readFile(findingsFile, 'utf8').catch(() => '')
+  const findings = await keptFindings(reportFile)
   const out = []
   out.push('# Benchmarks')
   out.push('')
@@ -362,6 +376,9 @@ export async function renderReport(results: BenchResults, findingsFile: string) 
   }
   if (findings.trim() !== '') {
     out.push(findings.trim())
+    out.push('')
+  } else {
+    out.push(FINDINGS_HEADING)
     out.push('')
   }
   return out.join('\n')

@@ -1,7 +1,7 @@
 // The project's own servers for a benchmark build, on two neighbouring loopback ports.
 import net from 'node:net'
 
-import { createServers } from '../server/createServers'
+import { createServers } from '../server/createServers.ts'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

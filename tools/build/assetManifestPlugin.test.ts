@@ -6,9 +6,9 @@ import { pathToFileURL } from 'node:url'
 import { build, createServer } from 'vite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin'
-import { bundleBridge } from './bridgeBundle'
-import { BRIDGE_TAG } from './bridgeTag'
+import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin.ts'
+import { bundleBridge } from './bridgeBundle.ts'
+import { BRIDGE_TAG } from './bridgeTag.ts'
 
 let root: string
 /** The fixture bridge as the build writes it into the pages. */

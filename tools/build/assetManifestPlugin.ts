@@ -3,13 +3,13 @@ import path from 'node:path'
 
 import type { Plugin, ResolvedConfig } from 'vite'
 
-import { bundleBridge } from './bridgeBundle'
-import { injectBridgeTag, inlineBridgeTag } from './bridgeTag'
+import { bundleBridge } from './bridgeBundle.ts'
+import { injectBridgeTag, inlineBridgeTag } from './bridgeTag.ts'
 
 const MODULE_ID = 'virtual:asset-manifest'
 const RESOLVED_ID = `\0${MODULE_ID}`
 /** The packaged asset folders, relative to the public folder. */
-export const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const
+const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const
 const BRIDGE_OUTPUT = '__kestrel/bridge.js'
 /** The blank document of the web view's warm frame: no script, nothing to fetch. */
 export const WARM_OUTPUT = '__kestrel/warm.html'
@@ -56,7 +56,7 @@ async function listFiles(dir: string, prefix: string): Promise<string[]> {
  * `inline` is given (see `injectBridgeTag`). Files are read and written as Latin-1 so that bytes
  * outside ASCII pass through unchanged, whatever the page's charset.
  */
-export async function injectBridgeIntoAssets(outDir: string, inline?: string): Promise<string[]> {
+async function injectBridgeIntoAssets(outDir: string, inline?: string): Promise<string[]> {
   const changed: string[] = []
   for (const folder of ASSET_FOLDERS) {
     for (const file of await listFiles(path.join(outDir, folder), folder)) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { bundleBridge } from './bridgeBundle'
-import { BRIDGE_TAG, injectBridgeTag, inlineBridgeTag } from './bridgeTag'
+import { bundleBridge } from './bridgeBundle.ts'
+import { BRIDGE_TAG, injectBridgeTag, inlineBridgeTag } from './bridgeTag.ts'
 
 describe('injectBridgeTag', () => {
   it.each([

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { resolveConfig } from 'vite'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { createEnvCheckPlugin } from './createEnvCheckPlugin'
+import { createEnvCheckPlugin } from './createEnvCheckPlugin.ts'
 
 // A stand-in for the deployment's own validator: VITE_COLOUR must be a colour name.
 function validate(env: Record<string, string>): string[] {

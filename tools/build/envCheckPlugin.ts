@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 
-import { validateEnv } from '../../src/generated/deployment'
-import { createEnvCheckPlugin } from './createEnvCheckPlugin'
+import { validateEnv } from '../../src/generated/deployment.ts'
+import { createEnvCheckPlugin } from './createEnvCheckPlugin.ts'
 
 /** Fails the build when a deployment setting of the env files or the environment is malformed. */
 export function envCheckPlugin(): Plugin {

@@ -2,13 +2,13 @@ import { fileURLToPath } from 'node:url'
 
 import { type HtmlTagDescriptor, type Plugin, runnerImport } from 'vite'
 
-import type * as HomeImageModule from './homeImage'
+import type * as HomeImageModule from './homeImage.ts'
 
 const source = fileURLToPath(new URL('../../src', import.meta.url))
 const entry = fileURLToPath(new URL('./homeImage.ts', import.meta.url))
 
 /** The preload of the home dashboard's first picture, or none. */
-export function preloadTag(image: string | undefined): HtmlTagDescriptor[] {
+function preloadTag(image: string | undefined): HtmlTagDescriptor[] {
   if (image === undefined) return []
   return [
     {

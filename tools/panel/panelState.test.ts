@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import type { PingRecord, ReportRecord, SimRecord } from '../server/records'
-import { panelLine, snapshotLines } from './panelState'
+import type { PingRecord, ReportRecord, SimRecord } from '../server/records.ts'
+import { panelLine, snapshotLines } from './panelState.ts'
 
 const base = { id: 7, session: 's', seq: 0, at: 1_700_000_000_000, receivedAt: 1_700_000_000_001 }
 

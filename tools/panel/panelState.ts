@@ -1,9 +1,9 @@
 // What the developer panel shows of each recording: which list it goes in and its one line of
 // text. Pure, so the page script only moves lines into the document.
 
-import type { SimRecord } from '../server/records'
-import type { PingRecord } from '../server/records'
-import type { ReportRecord } from '../server/records'
+import type { SimRecord } from '../server/records.ts'
+import type { PingRecord } from '../server/records.ts'
+import type { ReportRecord } from '../server/records.ts'
 
 export type Source = 'pings' | 'reports' | 'crashEvents' | 'simRecords'
 type Stream = 'console' | 'developer' | 'analytics' | 'backend' | 'crashes' | 'ads' | 'app'

@@ -2,9 +2,9 @@
 // pictures the app shows. Everything else of the packaged folders belongs to the content origin.
 import path from 'node:path'
 
-import { type Headers, sendMissing } from './answers'
-import type { Exchange, Route } from './routes'
-import { contentTypeFor, findStaticFile, sendFile } from './staticFiles'
+import { type Headers, sendMissing } from './answers.ts'
+import type { Exchange, Route } from './routes.ts'
+import { contentTypeFor, findStaticFile, sendFile } from './staticFiles.ts'
 
 const PAGE = /\.html?$/i
 /** Pictures the app shows from the packaged folders (cards, carousel, About). */
@@ -17,7 +17,7 @@ const PICTURE = /\.(?:png|jpe?g|gif|webp|avif|svg)$/i
  * SVG or XML file with script in it, could reach the app's storage and the local services. All
  * but the app's document are served inert.
  */
-export function isAppPath(segments: string[]): boolean {
+function isAppPath(segments: string[]): boolean {
   const [top] = segments
   const name = segments.at(-1) ?? ''
   if (segments.length === 1) return true
@@ -45,7 +45,7 @@ function configuredOrigin(
  * origin and from nowhere else (a page that got its frame past the link policy still cannot
  * show another site in it), nothing may frame the app.
  */
-export function appContentSecurityPolicy(
+function appContentSecurityPolicy(
   contentOrigin: string,
   env: Record<string, string | undefined>,
 ): string {

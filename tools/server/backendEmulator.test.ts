@@ -8,8 +8,8 @@ import {
   parseQuery,
   reportSignature,
   resolvePingAnswer,
-} from './backendEmulator'
-import type { QueryPairs } from './records'
+} from './backendEmulator.ts'
+import type { QueryPairs } from './records.ts'
 
 const APP_KEY = '76490613-8ec0-4043-ac6b-66c97a8632b3'
 const SIGNING_KEY = '19d1fa93'

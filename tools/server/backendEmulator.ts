@@ -2,7 +2,7 @@
 // reports checked against their signature. Pure functions; the server wires them to requests.
 import { createHmac } from 'node:crypto'
 
-import type { QueryPairs } from './records'
+import type { QueryPairs } from './records.ts'
 
 export type ResolvedPingAnswer = {
   status: number
@@ -13,7 +13,7 @@ export type ResolvedPingAnswer = {
 }
 
 export const DEFAULT_PING_BODY = '{"isEnabled": true, "interstitialDelay": 120000}'
-export const DEFAULT_PING_CONTENT_TYPE = 'application/json; charset=utf-8'
+const DEFAULT_PING_CONTENT_TYPE = 'application/json; charset=utf-8'
 
 const REPORT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s']
 // Milliseconds since the epoch have 13 digits from 2001 to 2286: a time in seconds or in

@@ -3,10 +3,10 @@
 // signature.
 import type { ServerResponse } from 'node:http'
 
-import { corsHeaders } from './answers'
-import { checkReport, parseQuery } from './backendEmulator'
-import type { Recordings } from './recordings'
-import type { Exchange, Route } from './routes'
+import { corsHeaders } from './answers.ts'
+import { checkReport, parseQuery } from './backendEmulator.ts'
+import type { Recordings } from './recordings.ts'
+import type { Exchange, Route } from './routes.ts'
 
 export interface BackendKeys {
   appKey: string | undefined

@@ -3,15 +3,15 @@
 import { readFile } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 
-import { WARM_DOCUMENT, WARM_OUTPUT } from '../build/assetManifestPlugin'
-import { injectBridgeTag } from '../build/bridgeTag'
-import { type Headers, INERT_CSP, sendMissing } from './answers'
-import type { Exchange, Route } from './routes'
-import { contentTypeFor, findStaticFile, sendFile } from './staticFiles'
+import { WARM_DOCUMENT, WARM_OUTPUT } from '../build/assetManifestPlugin.ts'
+import { injectBridgeTag } from '../build/bridgeTag.ts'
+import { type Headers, INERT_CSP, sendMissing } from './answers.ts'
+import type { Exchange, Route } from './routes.ts'
+import { contentTypeFor, findStaticFile, sendFile } from './staticFiles.ts'
 
 const BRIDGE_PATH = '/__kestrel/bridge.js'
 
-export function isContentPath(segments: string[]): boolean {
+function isContentPath(segments: string[]): boolean {
   const [top] = segments
   if ((top === 'downloaded_assets' || top === 'assets') && segments.length >= 2) return true
   // The bridge, and the blank document of the web view's warm frame.

@@ -1,11 +1,11 @@
 // The control API (/__control/): what the services recorded, the next ping answer, and the
 // simulated phone's records, device and commands, for the developer panel, the tests and the app.
-import { sendJson } from './answers'
-import { resolvePingAnswer } from './backendEmulator'
-import type { Recordings } from './recordings'
-import { readJson } from './requestBody'
-import type { Exchange, Route } from './routes'
-import { parseSimBatch, parseSimCommand, parseSimDevice } from './simPanel'
+import { sendJson } from './answers.ts'
+import { resolvePingAnswer } from './backendEmulator.ts'
+import type { Recordings } from './recordings.ts'
+import { readJson } from './requestBody.ts'
+import type { Exchange, Route } from './routes.ts'
+import { parseSimBatch, parseSimCommand, parseSimDevice } from './simPanel.ts'
 
 export const MAX_CONTROL_BYTES = 1024 * 1024
 

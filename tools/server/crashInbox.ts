@@ -2,11 +2,11 @@
 // bound, kept with their events, which the panel shows.
 import type { IncomingMessage } from 'node:http'
 
-import { corsHeaders, sendJson } from './answers'
-import { decodeBody, describeItems, parseEnvelope } from './envelope'
-import type { Recordings } from './recordings'
-import { readBody } from './requestBody'
-import type { Exchange, Route } from './routes'
+import { corsHeaders, sendJson } from './answers.ts'
+import { decodeBody, describeItems, parseEnvelope } from './envelope.ts'
+import type { Recordings } from './recordings.ts'
+import { readBody } from './requestBody.ts'
+import type { Exchange, Route } from './routes.ts'
 
 /**
  * The most bytes a crash-report body may carry as sent; decoded, it is bounded by

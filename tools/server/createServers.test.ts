@@ -9,9 +9,9 @@ import { gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { certificateOnly, localCertificate } from './certificate'
-import type { Servers } from './createServers'
-import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers'
+import { certificateOnly, localCertificate } from './certificate.ts'
+import type { Servers } from './createServers.ts'
+import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.ts'
 
 interface Answer {
   status: number

@@ -5,20 +5,21 @@
 import http from 'node:http'
 import https from 'node:https'
 
-import { clientErrorAnswer, type Headers, INERT_CSP, sendText } from './answers'
-import { appFileRoutes } from './appFiles'
-import { createBackendService } from './backendService'
-import { localCertificate } from './certificate'
-import { contentFileRoutes, contentHeaders, type ContentSource } from './contentFiles'
-import { controlApiRoutes, MAX_CONTROL_BYTES } from './controlApi'
-import { crashInboxRoutes, MAX_ENVELOPE_BYTES } from './crashInbox'
-import { developerPanelRoutes } from './developerPanel'
-import { MAX_DECODED_BYTES } from './envelope'
-import { createRecordings, type ServersControl } from './recordings'
-import { awaitingContinue } from './requestBody'
-import { findRoute, type Route, runRoute } from './routes'
+import { clientErrorAnswer, type Headers, INERT_CSP, sendText } from './answers.ts'
+import { appFileRoutes } from './appFiles.ts'
+import { createBackendService } from './backendService.ts'
+import { localCertificate } from './certificate.ts'
+import { contentFileRoutes, contentHeaders, type ContentSource } from './contentFiles.ts'
+import { controlApiRoutes, MAX_CONTROL_BYTES } from './controlApi.ts'
+import { crashInboxRoutes, MAX_ENVELOPE_BYTES } from './crashInbox.ts'
+import { developerPanelRoutes } from './developerPanel.ts'
+import { MAX_DECODED_BYTES } from './envelope.ts'
+import { createRecordings, type ServersControl } from './recordings.ts'
+import { awaitingContinue } from './requestBody.ts'
+import { findRoute, type Route, runRoute } from './routes.ts'
 
-export { RECORD_LIMITS, type ServersControl } from './recordings'
+export { RECORD_LIMITS } from './recordings.ts'
+
 
 const HOST = '127.0.0.1'
 
@@ -106,7 +107,7 @@ export function createServices(options: {
  * A request listener answering from `routes`, every answer with `headers` unless its route sets
  * others. A failing handler answers 500, or cuts the connection when its answer was under way.
  */
-export function routeListener(
+function routeListener(
   routes: readonly Route[],
   headers: Headers,
   log: (line: string) => void,

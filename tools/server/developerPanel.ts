@@ -3,9 +3,9 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 
-import { sendMissing } from './answers'
-import type { Exchange, Route } from './routes'
-import { findStaticFile, sendFile } from './staticFiles'
+import { sendMissing } from './answers.ts'
+import type { Exchange, Route } from './routes.ts'
+import { findStaticFile, sendFile } from './staticFiles.ts'
 
 const PANEL_DIR = fileURLToPath(new URL('../panel/', import.meta.url))
 const PANEL_FILES = new Set(['index.html', 'panel.css'])

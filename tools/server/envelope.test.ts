@@ -2,7 +2,7 @@ import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:
 
 import { describe, expect, it } from 'vitest'
 
-import { decodeBody, describeItems, JSON_DEPTH_LIMIT, parseEnvelope } from './envelope'
+import { decodeBody, describeItems, JSON_DEPTH_LIMIT, parseEnvelope } from './envelope.ts'
 
 const lines = (...parts: Array<string | Buffer>) =>
   Buffer.concat(

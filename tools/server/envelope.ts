@@ -3,7 +3,7 @@
 // next newline. Pure functions over bytes.
 import { brotliDecompressSync, gunzipSync, inflateRawSync, inflateSync } from 'node:zlib'
 
-import type { EnvelopeItemRecord } from './records'
+import type { EnvelopeItemRecord } from './records.ts'
 
 export type EnvelopeItem = { header: Record<string, unknown>; payload: Buffer }
 export type ParsedEnvelope =

@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { certificateOnly, localCertificate } from './certificate'
-import type { Servers } from './createServers'
-import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers'
+import { certificateOnly, localCertificate } from './certificate.ts'
+import type { Servers } from './createServers.ts'
+import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.ts'
 
 // Every local service under a bounded run of huge and malformed requests from a seeded generator,
 // on loopback only. Whatever arrives, each request gets an answer (never a reset or silence),

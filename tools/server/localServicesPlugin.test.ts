@@ -8,9 +8,9 @@ import path from 'node:path'
 import { createServer, preview } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { BRIDGE_TAG } from '../build/bridgeTag'
-import { certificateOnly, localCertificate } from './certificate'
-import { localServicesPlugin, portFrom } from './localServicesPlugin'
+import { BRIDGE_TAG } from '../build/bridgeTag.ts'
+import { certificateOnly, localCertificate } from './certificate.ts'
+import { localServicesPlugin, portFrom } from './localServicesPlugin.ts'
 
 let root: string
 let ca: string

@@ -6,20 +6,20 @@ import path from 'node:path'
 
 import { type Connect, loadEnv, type Plugin, type ResolvedConfig } from 'vite'
 
-import { sendText } from './answers'
-import { appFileRoutes } from './appFiles'
-import { localCertificate } from './certificate'
-import type { ContentSource } from './contentFiles'
+import { sendText } from './answers.ts'
+import { appFileRoutes } from './appFiles.ts'
+import { localCertificate } from './certificate.ts'
+import type { ContentSource } from './contentFiles.ts'
 import {
   APP_HEADERS,
   closeServer,
   createServices,
   originsFor,
   startContentServer,
-} from './createServers'
-import { findRoute, type Route, runRoute } from './routes'
+} from './createServers.ts'
+import { findRoute, type Route, runRoute } from './routes.ts'
 
-export const DEFAULT_PORT = 8443
+const DEFAULT_PORT = 8443
 
 /** The app's port: PORT, else the default; the pages take the next one. */
 export function portFrom(env: Record<string, string | undefined>): number {
@@ -37,7 +37,7 @@ export function portFrom(env: Record<string, string | undefined>): number {
  * A middleware answering the requests `routes` take, under the app origin's headers; the others
  * go on to Vite, or are answered 404 with `last`.
  */
-export function routeMiddleware(
+function routeMiddleware(
   routes: readonly Route[],
   log: (line: string) => void,
   last = false,

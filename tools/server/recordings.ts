@@ -1,9 +1,9 @@
 // What the local services recorded, the ping answer they give, and the panels and apps that
 // follow them: one store per set of services, shared by every route.
-import type { ResolvedPingAnswer } from './backendEmulator'
-import { resolvePingAnswer } from './backendEmulator'
-import type { PingAnswer, PingAnswerSent, ServerState, SimDevice } from './records'
-import { createEventHub, createSimRecordStore } from './simPanel'
+import type { ResolvedPingAnswer } from './backendEmulator.ts'
+import { resolvePingAnswer } from './backendEmulator.ts'
+import type { PingAnswer, PingAnswerSent, ServerState, SimDevice } from './records.ts'
+import { createEventHub, createSimRecordStore } from './simPanel.ts'
 
 /** How many of each recording are kept; the oldest go first, and are counted. */
 export const RECORD_LIMITS = { pings: 2000, reports: 2000, crashEvents: 100, envelopes: 100 }

@@ -43,7 +43,7 @@ export interface EnvelopeItemRecord {
 }
 
 /** One crash-report envelope as the inbox accepted it. */
-export interface EnvelopeRecord {
+interface EnvelopeRecord {
   /** Project id from the address (`/api/<project>/envelope/`). */
   project: string
   /** Public key from `sentry_key` or the `X-Sentry-Auth` header, when given. */

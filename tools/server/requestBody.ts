@@ -1,7 +1,7 @@
 // Request bodies, read within a bound. A client that sends more is answered 413 and drained.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import type { Headers } from './answers'
+import type { Headers } from './answers.ts'
 
 /**
  * After a 413, how much more of the refused body is read and dropped, and how long the client may

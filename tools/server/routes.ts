@@ -2,7 +2,7 @@
 // it; the route's methods decide the rest (405 for the others, CORS preflights where asked).
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-import { preflight, sendText } from './answers'
+import { preflight, sendText } from './answers.ts'
 
 export interface Exchange {
   req: IncomingMessage
@@ -17,9 +17,9 @@ export interface Exchange {
   params: string[]
 }
 
-export type Handler = (exchange: Exchange) => void | Promise<void>
+type Handler = (exchange: Exchange) => void | Promise<void>
 
-export type Method = 'GET' | 'HEAD' | 'POST'
+type Method = 'GET' | 'HEAD' | 'POST'
 
 export interface Route {
   /** One path, or a pattern whose groups become `params`. */
@@ -32,7 +32,7 @@ export interface Route {
   methods: Partial<Record<Method | 'any', Handler>>
 }
 
-export function splitTarget(url: string): { pathname: string; rawQuery: string } {
+function splitTarget(url: string): { pathname: string; rawQuery: string } {
   const queryAt = url.indexOf('?')
   return queryAt === -1
     ? { pathname: url, rawQuery: '' }

@@ -6,7 +6,7 @@ import {
   parseSimCommand,
   parseSimDevice,
   redact,
-} from './simPanel'
+} from './simPanel.ts'
 
 const at = 1_700_000_000_000
 

@@ -5,9 +5,9 @@
 
 import type { ServerResponse as Response } from 'http'
 
-import type { SimRecord } from './records'
-import type { SimDevice } from './records'
-import type { SimCommand } from './records'
+import type { SimRecord } from './records.ts'
+import type { SimDevice } from './records.ts'
+import type { SimCommand } from './records.ts'
 
 const MAX_RECORDS_PER_BATCH = 500
 const MAX_TEXT = 4000

@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { contentTypeFor, findStaticFile } from './staticFiles'
+import { contentTypeFor, findStaticFile } from './staticFiles.ts'
 
 let base: string
 let root: string

@@ -42,7 +42,7 @@ export function contentTypeFor(filePath: string): string {
   return MIME_TYPES.get(path.extname(filePath).toLowerCase()) ?? 'application/octet-stream'
 }
 
-export type PathCheck =
+type PathCheck =
   { ok: true; segments: string[] } | { ok: false; status: 400 | 404; reason: string }
 
 /**
@@ -51,7 +51,7 @@ export type PathCheck =
  *
  * @param rawUrl the request target as received (`req.url`)
  */
-export function parseRequestPath(rawUrl: string): PathCheck {
+function parseRequestPath(rawUrl: string): PathCheck {
   if (!rawUrl.startsWith('/')) return { ok: false, status: 400, reason: 'not an origin-form path' }
   const rawPath = rawUrl.split(/[?#]/, 1)[0] ?? ''
   if (rawPath.includes('\\') || /%5c/i.test(rawPath)) {

@@ -17,7 +17,7 @@ export interface DashboardCardViewProps {
 }
 
 /** Marks the image whose paint the start-up benchmark measures. */
-export const firstCardImageTiming = 'dashboard-first-card'
+const firstCardImageTiming = 'dashboard-first-card'
 
 function imageAttributes(priority: ImagePriority): Record<string, string> {
   switch (priority) {

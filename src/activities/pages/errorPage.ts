@@ -2,7 +2,7 @@
  * The marker in the error page's file name. No other address the app loads contains it, so a
  * web view's current address tells whether the error page is on display.
  */
-export const errorPageMarker = 'kestrel_webview_errorpage'
+const errorPageMarker = 'kestrel_webview_errorpage'
 
 /** The error page among the app's packaged assets. */
 export const errorPageAssetPath = `assets/${errorPageMarker}.html`

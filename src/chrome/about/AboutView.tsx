@@ -4,7 +4,7 @@ import { useAppModel, useServices, useTheme } from '@/shell/hooks'
 import { textRoleCss } from '@/theme/textRoles'
 
 /** The version line: the builder's version, then the app's. */
-export function versionLine(builderVersion: string, version: string): string {
+function versionLine(builderVersion: string, version: string): string {
   return `VERSION ${builderVersion} / ${version}`
 }
 

@@ -16,9 +16,9 @@ export interface MenuAnchor {
 }
 
 /** How far below the button's top the menu opens. */
-export const menuOffsetY = 50
+const menuOffsetY = 50
 /** Least distance between the menu and the screen's edges. */
-export const menuScreenInset = 8
+const menuScreenInset = 8
 
 /**
  * The menu's place inside `frame` (the route's box): 50 below the button's top, its right edge

@@ -1,9 +1,7 @@
 /** Width of the drawer panel. */
 export const drawerWidth = 304
-/** Width of the strip at the start edge where a swipe opens the drawer. */
-export const edgeDragWidth = 20
 /** Speed of a release, in pixels per second, above which the drawer follows the fling. */
-export const minFlingVelocity = 365
+const minFlingVelocity = 365
 
 /**
  * Where a dragged drawer comes to rest when released with `visible` pixels of the panel out,

@@ -20,7 +20,7 @@ export interface ScreenFrameProps {
 }
 
 /** The theme a screen is drawn under: its own when it has one, else the app's. */
-export function screenTheme(settings: ActivitySettings, appTheme: Theme): Theme {
+function screenTheme(settings: ActivitySettings, appTheme: Theme): Theme {
   return settings.themeOverride ?? appTheme
 }
 

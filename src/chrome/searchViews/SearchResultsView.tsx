@@ -9,7 +9,7 @@ import { withIosPlatform } from '@/theme/themeBuilder'
 import type { SearchController, SearchState } from './searchController'
 import { SearchHitTile } from './SearchHitTile'
 
-export type SearchResultsForm = 'screen' | 'dashboard'
+type SearchResultsForm = 'screen' | 'dashboard'
 
 export interface SearchResultsViewProps {
   readonly controller: SearchController

@@ -7,7 +7,7 @@ export interface FocusTarget {
 }
 
 /** The search field's focus, driven by the search bar; the field binds its input to it. */
-export class FocusHandle {
+class FocusHandle {
   private target: FocusTarget | null = null
   private focusPending = false
 

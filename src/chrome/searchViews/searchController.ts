@@ -2,7 +2,7 @@ import { type ReadonlySignal, signal } from '@preact/signals'
 
 import type { SearchHit } from '@/search/activitySearch'
 
-export type SearchStateKind = 'idle' | 'results' | 'failed'
+type SearchStateKind = 'idle' | 'results' | 'failed'
 
 /** What a screen's search shows; replaced whole on every publish. */
 export interface SearchState {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 
-export type CrossFadeShowing = 'first' | 'second'
+type CrossFadeShowing = 'first' | 'second'
 
 export interface CrossFadeProps {
   readonly showing: CrossFadeShowing

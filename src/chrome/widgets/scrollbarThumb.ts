@@ -6,7 +6,7 @@ export interface ThumbGeometry {
 }
 
 /** Shortest thumb, so a very long list still has one to see. */
-export const minThumbLength = 18
+const minThumbLength = 18
 
 /**
  * The thumb of a scroller whose visible height is `viewport`, whose content is `content` high

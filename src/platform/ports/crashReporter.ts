@@ -15,7 +15,7 @@ export interface CrashReporterOptions {
 }
 
 /** A navigation span of the crash reporter's tracing. */
-export interface NavigationSpan {
+interface NavigationSpan {
   end(): void
 }
 

@@ -44,7 +44,7 @@ export interface SimAdsConfig {
   dismissAgainAfterMs: number | undefined
 }
 
-export const simAdsFormats: readonly SimAdFormat[] = ['banner', 'interstitial', 'native']
+const simAdsFormats: readonly SimAdFormat[] = ['banner', 'interstitial', 'native']
 
 export function defaultSimAdsConfig(): SimAdsConfig {
   return {

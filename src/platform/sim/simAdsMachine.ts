@@ -12,7 +12,7 @@ import type {
 import type { SimAdFormat, SimAdsConfig } from './simAdsConfig'
 
 /** The mediation adapter every simulated ad reports as its source. */
-export const simAdapterClassName = 'com.google.ads.mediation.admob.AdMobAdapter'
+const simAdapterClassName = 'com.google.ads.mediation.admob.AdMobAdapter'
 
 export type SimAdCall = 'initialize' | 'load' | 'show' | 'dispose'
 
@@ -37,7 +37,7 @@ export interface SimAdRecord {
 }
 
 /** What a native-ad factory lays out: the parts of a test native ad. */
-export interface SimNativeAdContent {
+interface SimNativeAdContent {
   readonly headline: string
   readonly advertiser: string
   readonly body: string

@@ -30,7 +30,7 @@ export interface FrameHost {
   check(nonce: number): void
 }
 
-export interface FrameEvents {
+interface FrameEvents {
   progress(progress: number): void
   loadStop(url: string): void
   loadError(error: WebViewLoadError): void
@@ -70,10 +70,10 @@ type Check = { readonly load: Load; readonly timer: TimerHandle }
 
 const pageFile = /\.html?$/i
 
-export const notPackaged = -1
-export const cannotShow = -2
-export const leftWebView = -3
-export const timedOut = -8
+const notPackaged = -1
+const cannotShow = -2
+const leftWebView = -3
+const timedOut = -8
 
 /**
  * The web view's controller over a frame on the content origin. The frame's own history is never

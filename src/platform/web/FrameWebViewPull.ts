@@ -1,13 +1,13 @@
 import type { TouchPhase } from './FrameWebViewMessages'
 
 /** The indicator follows the finger at half its speed, as a swipe-to-refresh layout does. */
-export const dragRate = 0.5
+const dragRate = 0.5
 /** Indicator travel (px) at which releasing starts a refresh. */
 export const armDistance = 64
 /** Indicator travel (px) beyond which it stops following the finger. */
-export const maxDistance = 96
+const maxDistance = 96
 
-export type PullPhase = 'idle' | 'pulling' | 'armed'
+type PullPhase = 'idle' | 'pulling' | 'armed'
 
 export interface PullState {
   readonly phase: PullPhase
