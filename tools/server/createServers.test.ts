@@ -118,6 +118,11 @@ beforeAll(async () => {
   await writeFile(path.join(base, 'dist', 'static', 'index-1.js'), 'export {}')
   await writeFile(path.join(base, 'dist', 'static', 'font-1.svg'), '<svg/>')
   await writeFile(path.join(base, 'dist', 'static', 'report.html'), '<script>1</script>')
+  await writeFile(path.join(base, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  await writeFile(
+    path.join(base, 'dist', 'static', 'sw.js'),
+    'self.addEventListener("fetch", () => {})',
+  )
   const pack = path.join(base, 'dist', 'downloaded_assets', 'pack')
   await mkdir(pack, { recursive: true })
   await writeFile(path.join(pack, 'index.html'), '<p>page</p>')
@@ -270,7 +275,7 @@ describe('content server', () => {
   })
 })
 
-type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless'
+type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless' | 'worker'
 
 /**
  * Which policy a Content-Security-Policy value is: the app's, the panel's, a packaged page's,
@@ -288,6 +293,15 @@ function policyOf(value: string | string[] | undefined): Policy | 'none' | 'othe
     return 'scriptless'
   }
   if (directives.every((directive) => directive.startsWith('frame-ancestors '))) return 'page'
+  if (
+    directives.includes("default-src 'self'") &&
+    directives.includes("frame-ancestors 'none'") &&
+    !directives.some(
+      (directive) => /-src /.test(directive) && !directive.startsWith('default-src '),
+    )
+  ) {
+    return 'worker'
+  }
   if (directives.includes("frame-ancestors 'none'") && directives.includes("script-src 'self'")) {
     return directives.some((directive) => directive.startsWith('frame-src ')) ? 'app' : 'panel'
   }
@@ -303,6 +317,9 @@ describe('what each origin serves, and under which policy', () => {
       // A page beside the app's document (the benchmarks' blank page) is none of the app's.
       { origin: 'app', url: '/blank.html', status: 200, policy: 'scriptless' },
       { origin: 'app', url: '/static/index-1.js', status: 200, policy: 'inert' },
+      // The installed app's worker keeps the app's origin, and only it.
+      { origin: 'app', url: '/sw.js', status: 200, policy: 'worker' },
+      { origin: 'app', url: '/static/sw.js', status: 200, policy: 'inert' },
       { origin: 'app', url: '/static/font-1.svg', status: 200, policy: 'inert' },
       // Pictures the app shows from the packaged folders; nothing else of them.
       { origin: 'app', url: '/downloaded_assets/pack/picture.png', status: 200, policy: 'inert' },

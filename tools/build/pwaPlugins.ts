@@ -1,0 +1,99 @@
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+
+import sharp from 'sharp'
+import { type Plugin, type PluginOption, runnerImport } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+import type * as DeployedManifestModule from './deployedManifest.ts'
+import { ICON_SIZES, iconFile, type WebManifest } from './webManifest.ts'
+
+const source = fileURLToPath(new URL('../../src', import.meta.url))
+const entry = fileURLToPath(new URL('./deployedManifest.ts', import.meta.url))
+const appIcon = fileURLToPath(new URL('../../public/favicon.svg', import.meta.url))
+
+/** A maskable icon keeps its whole drawing inside the central 80 % circle launchers may cut to. */
+const MASKABLE_SAFE_ZONE = 0.8
+
+/** The app icon at `size` pixels, as is or inset on the theme colour for maskable launchers. */
+export async function renderIcon(
+  svg: Buffer,
+  size: number,
+  maskable: { background: string } | null,
+): Promise<Buffer> {
+  if (maskable === null) return sharp(svg, { density: 600 }).resize(size, size).png().toBuffer()
+  const inner = Math.round(size * MASKABLE_SAFE_ZONE * Math.SQRT1_2)
+  const drawing = await sharp(svg, { density: 600 }).resize(inner, inner).png().toBuffer()
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: maskable.background },
+  })
+    .composite([{ input: drawing, gravity: 'centre' }])
+    .png()
+    .toBuffer()
+}
+
+function iconsPlugin(manifest: WebManifest): Plugin {
+  return {
+    name: 'web-app-icons',
+    apply: 'build',
+    async generateBundle() {
+      const svg = await readFile(appIcon)
+      for (const size of ICON_SIZES) {
+        this.emitFile({
+          type: 'asset',
+          fileName: iconFile(size, 'any'),
+          source: await renderIcon(svg, size, null),
+        })
+        this.emitFile({
+          type: 'asset',
+          fileName: iconFile(size, 'maskable'),
+          source: await renderIcon(svg, size, { background: manifest.theme_color }),
+        })
+      }
+    },
+  }
+}
+
+/**
+ * The installable, offline web app: the manifest written from the app model, its icons, and a
+ * Workbox worker that precaches the shell, the fonts and the pictures the app shows. The worker
+ * neither skips waiting nor claims clients, so a new version takes over at the next start, never
+ * under a running session.
+ */
+export async function pwaPlugins(
+  root: string,
+  env: Record<string, string>,
+): Promise<PluginOption[]> {
+  const { module } = await runnerImport<typeof DeployedManifestModule>(entry, {
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    resolve: { alias: [{ find: '@', replacement: source }] },
+  })
+  const manifest = module.deployedManifest(env)
+  return [
+    iconsPlugin(manifest),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: 'script',
+      manifest,
+      includeManifestIcons: false,
+      workbox: {
+        // The shell, its fonts and the pictures the app shows; the packaged pages and their
+        // files belong to the content origin, which keeps its own copy.
+        globPatterns: [
+          '*.{html,svg,png,ico}',
+          'static/**/*.{js,css,woff,woff2,ttf,svg,png,jpg,jpeg,webp}',
+          '{downloaded_assets,assets}/**/*.{png,jpg,jpeg,gif,webp,avif,svg}',
+        ],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/__/, /^\/(?:downloaded_assets|assets|static)\//],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
+  ]
+}
