@@ -1,12 +1,25 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+
 import type { Page } from '@playwright/test'
 
+import { ROOT } from '../../tools/buildApp'
 import { appBarTitle, linkCard } from './appQueries'
 import { expect, test } from './fixtures'
 
 // The web build as an installed app: its manifest and worker, and a start with the network off
 // after one visit with it.
 
-/** Waits until the app's worker is active and controls the page. */
+const firstPage = 'custompage_1667924463_de9f6140e7'
+
+const packagedPages = readdirSync(path.join(ROOT, 'public', 'downloaded_assets'), {
+  recursive: true,
+  encoding: 'utf8',
+})
+  .filter((file) => file.endsWith('.html'))
+  .map((file) => `/downloaded_assets/${file.split(path.sep).join('/')}`)
+
+/** Waits until the page's worker is active and controls the page. */
 async function controlledByWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready)
   // A worker that claims no clients controls the page from its next load on.
@@ -71,5 +84,29 @@ test.describe('the installable web app', { tag: '@web' }, () => {
       .toBeGreaterThan(0)
     await linkCard(page, 'penjelasan').tap()
     await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
+  })
+  test('keeps every packaged page on the content origin, under the policy it is served with', async ({
+    launchPhone,
+  }) => {
+    const { page, context, origins } = await launchPhone()
+    await linkCard(page, 'penjelasan').waitFor()
+    // The content origin's own document registers its worker; visited first-hand here, since
+    // a browser that blocks third-party storage refuses the worker to the app's hidden frame.
+    const keeper = await context.newPage()
+    await keeper.goto(`${origins.contentOrigin}/__kestrel/offline.html`)
+    await controlledByWorker(keeper)
+
+    await context.setOffline(true)
+    expect(packagedPages.length).toBeGreaterThan(5)
+    for (const file of packagedPages) {
+      const response = await keeper.goto(`${origins.contentOrigin}${file}`)
+      expect(response?.status(), file).toBe(200)
+      expect(response?.headers()['content-security-policy'], file).toMatch(/^frame-ancestors /)
+      await expect(keeper.locator('body')).not.toBeEmpty()
+    }
+    await keeper.goto(`${origins.contentOrigin}/downloaded_assets/${firstPage}/index.html`)
+    await expect(
+      keeper.getByRole('heading', { name: 'Apa itu aplikasi penghasil uang?' }),
+    ).toBeVisible()
   })
 })

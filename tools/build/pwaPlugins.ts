@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { type Plugin, type PluginOption, runnerImport } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { generateSW } from 'workbox-build'
 
 import type * as DeployedManifestModule from './deployedManifest.ts'
 import { ICON_SIZES, iconFile, type WebManifest } from './webManifest.ts'
@@ -54,6 +55,60 @@ function iconsPlugin(manifest: WebManifest): Plugin {
   }
 }
 
+/** The content origin's worker, beside its offline document. */
+const PAGES_WORKER = '__kestrel/pages-sw.js'
+const OFFLINE_OUTPUT = '__kestrel/offline.html'
+
+/**
+ * The content origin's document that registers its worker. The worker's scope is the whole
+ * origin, which the server allows for that one file.
+ */
+const OFFLINE_DOCUMENT =
+  '<!doctype html><meta charset="utf-8"><title></title>\n' +
+  `<script>navigator.serviceWorker?.register('/${PAGES_WORKER}', { scope: '/' }).catch(() => {})</script>\n`
+
+/**
+ * The packaged pages' own offline copy, on their own origin: a Workbox worker of the content
+ * origin that precaches the pages as built (the bridge already in them) and their files, with
+ * the headers they were served under, so a page offline keeps the policy it has online.
+ */
+function pagesWorkerPlugin(): Plugin {
+  let outDir = ''
+  return {
+    name: 'web-pages-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : `${config.root}/${config.build.outDir}`
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: OFFLINE_OUTPUT, source: OFFLINE_DOCUMENT })
+    },
+    // After every plugin has written its files: the pages get the bridge when they are written.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await generateSW({
+          globDirectory: outDir,
+          globPatterns: ['{downloaded_assets,assets}/**/*', '__kestrel/{bridge.js,warm.html}'],
+          swDest: `${outDir}/${PAGES_WORKER}`,
+          // From the origin's root: the worker itself lives one folder down.
+          modifyURLPrefix: { '': '/' },
+          inlineWorkboxRuntime: true,
+          sourcemap: false,
+          mode: 'production',
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          skipWaiting: false,
+          clientsClaim: false,
+          cleanupOutdatedCaches: true,
+        })
+      },
+    },
+  }
+}
+
 /**
  * The installable, offline web app: the manifest written from the app model, its icons, and a
  * Workbox worker that precaches the shell, the fonts and the pictures the app shows. The worker
@@ -73,6 +128,7 @@ export async function pwaPlugins(
   const manifest = module.deployedManifest(env)
   return [
     iconsPlugin(manifest),
+    pagesWorkerPlugin(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: 'script',
