@@ -44,8 +44,7 @@ export function makeEventLogger(
   }
 }
 
-const iosReportLocationLine =
-  'This method is applied based on the user permissions of the app.'
+const iosReportLocationLine = 'This method is applied based on the user permissions of the app.'
 
 /**
  * Starts the analytics client with its privacy and identity options and logs the launch event,

@@ -79,10 +79,7 @@ async function writeFormatted(file: string, text: string) {
 
 if (process.argv.includes('--report-only')) {
   const last = JSON.parse(await readFile(path.join(ROOT, RESULTS_FILE), 'utf8')) as BenchResults
-  await writeFormatted(
-    REPORT_FILE,
-    await renderReport(last, path.join(ROOT, REPORT_FILE)),
-  )
+  await writeFormatted(REPORT_FILE, await renderReport(last, path.join(ROOT, REPORT_FILE)))
   say(`wrote ${REPORT_FILE} from ${RESULTS_FILE}`)
   process.exit(0)
 }
@@ -351,10 +348,7 @@ results.method = {
 }
 
 await writeFormatted(RESULTS_FILE, JSON.stringify(results))
-await writeFormatted(
-  REPORT_FILE,
-  await renderReport(results, path.join(ROOT, REPORT_FILE)),
-)
+await writeFormatted(REPORT_FILE, await renderReport(results, path.join(ROOT, REPORT_FILE)))
 say(`wrote ${RESULTS_FILE} and ${REPORT_FILE}`)
 for (const line of budgetLines(results)) {
   say(

@@ -20,7 +20,6 @@ import { findRoute, type Route, runRoute } from './routes.ts'
 
 export { RECORD_LIMITS } from './recordings.ts'
 
-
 const HOST = '127.0.0.1'
 
 /** The largest request bodies the services take, in bytes; a larger one is answered 413. */

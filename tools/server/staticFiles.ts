@@ -42,8 +42,7 @@ export function contentTypeFor(filePath: string): string {
   return MIME_TYPES.get(path.extname(filePath).toLowerCase()) ?? 'application/octet-stream'
 }
 
-type PathCheck =
-  { ok: true; segments: string[] } | { ok: false; status: 400 | 404; reason: string }
+type PathCheck = { ok: true; segments: string[] } | { ok: false; status: 400 | 404; reason: string }
 
 /**
  * Splits a request target into decoded path segments, refusing anything that could name a file
