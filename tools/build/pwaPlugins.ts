@@ -144,7 +144,8 @@ export async function pwaPlugins(
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/__/, /^\/(?:downloaded_assets|assets|static)\//],
+        // The local services and the packaged folders are never the app's document.
+        navigateFallbackDenylist: [/^\/__/, /^\/(?:downloaded_assets|assets|static|v3|api)\//],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
