@@ -67,6 +67,20 @@ test.describe('the installable web app', { tag: '@web' }, () => {
     }
   })
 
+  test('is installable in the browser, its worker controlling the page', async ({
+    launchPhone,
+  }) => {
+    const { page, context } = await launchPhone()
+    await linkCard(page, 'penjelasan').waitFor()
+    await controlledByWorker(page)
+    const session = await context.newCDPSession(page)
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors')
+    // The flows' contexts are off the record, which the browser reports beside any other
+    // reason (a missing manifest, icon or worker); nothing else may be there.
+    const reasons = installabilityErrors.map(({ errorId }) => errorId)
+    expect(reasons.filter((reason) => reason !== 'in-incognito')).toEqual([])
+  })
+
   test('starts with the network off after one visit and shows the dashboard', async ({
     launchPhone,
   }) => {
