@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test'
 import type { PhoneWorkerOptions } from './tests/e2e/fixtures'
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './tests/e2e/phone'
 import { findChromium } from './tools/chromium.mjs'
+import { localCertificate, spkiFingerprint } from './tools/server/certificate'
 
 // The Playwright flows, in Debian's Chromium (no browser download) at the phone's viewport,
 // against the local services. Each worker starts its own server pair for its project's build.
@@ -10,6 +11,8 @@ const chromium = findChromium()
 if (chromium.path === null) {
   throw new Error(`${chromium.problem}. Run "node tools/ensure.mjs test" or set CHROMIUM_PATH.`)
 }
+
+const appOriginKey = spkiFingerprint(await localCertificate())
 
 export default defineConfig<object, PhoneWorkerOptions>({
   testDir: 'tests/e2e',
@@ -33,6 +36,18 @@ export default defineConfig<object, PhoneWorkerOptions>({
   projects: [
     // Every flow drives the simulated phone but those tagged @web, which drive the web build.
     { name: 'sim', grepInvert: /@web\b/, use: { build: 'sim' } },
-    { name: 'web', grep: /@web\b/, use: { build: 'web' } },
+    {
+      name: 'web',
+      grep: /@web\b/,
+      use: {
+        build: 'web',
+        // The installed app's worker and its cache exist only on a trusted origin: the browser
+        // trusts the local app origin's self-signed certificate as it would a real one.
+        launchOptions: {
+          executablePath: chromium.path,
+          args: [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${appOriginKey}`],
+        },
+      },
+    },
   ],
 })

@@ -6,35 +6,43 @@ import { defineConfig, loadEnv } from 'vite'
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin.ts'
 import { envCheckPlugin } from './tools/build/envCheckPlugin.ts'
 import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin.ts'
+import { pwaPlugins } from './tools/build/pwaPlugins.ts'
 import { localServicesPlugin } from './tools/server/localServicesPlugin.ts'
 
 const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact({ devtoolsInProd: false, prefreshEnabled: false }),
-    envCheckPlugin(),
-    assetManifestPlugin(),
-    firstImagePreloadPlugin(),
-    localServicesPlugin(),
-  ],
-  resolve: {
-    alias: [
-      // The platform is the build's choice: only its entry is bundled, and statically.
-      {
-        find: /^@\/startup\/platformEntry$/,
-        replacement:
-          loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM === 'sim'
-            ? source('startup/simEntry.tsx')
-            : source('startup/webEntry.ts'),
-      },
-      { find: '@', replacement: source('') },
+export default defineConfig(async ({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // Only the web build is installed and kept offline by a browser.
+  const pwa =
+    command === 'build' && env.VITE_PLATFORM === 'web' ? await pwaPlugins(process.cwd(), env) : []
+  return {
+    plugins: [
+      preact({ devtoolsInProd: false, prefreshEnabled: false }),
+      envCheckPlugin(),
+      assetManifestPlugin(),
+      firstImagePreloadPlugin(),
+      localServicesPlugin(),
+      ...pwa,
     ],
-  },
-  build: {
-    target: 'es2022',
-    // dist/assets holds only the packaged assets that the content origin serves.
-    assetsDir: 'static',
-    sourcemap: true,
-  },
-}))
+    resolve: {
+      alias: [
+        // The platform is the build's choice: only its entry is bundled, and statically.
+        {
+          find: /^@\/startup\/platformEntry$/,
+          replacement:
+            env.VITE_PLATFORM === 'sim'
+              ? source('startup/simEntry.tsx')
+              : source('startup/webEntry.ts'),
+        },
+        { find: '@', replacement: source('') },
+      ],
+    },
+    build: {
+      target: 'es2022',
+      // dist/assets holds only the packaged assets that the content origin serves.
+      assetsDir: 'static',
+      sourcemap: true,
+    },
+  }
+})

@@ -92,6 +92,15 @@ function scriptlessPolicy(contentOrigin: string): string {
   ].join('; ')
 }
 
+/** The installed web app's service worker, beside the app's document. */
+const SERVICE_WORKER = 'sw.js'
+
+/**
+ * The service worker's policy: it must keep the app's origin (a sandboxed worker has none, and
+ * no cache storage) and it loads and fetches only from it, to keep the app's own files.
+ */
+const WORKER_POLICY = "default-src 'self'; base-uri 'none'; frame-ancestors 'none'"
+
 /** The app's files from the build in `distDir`, for every path no service route took. */
 export function appFileRoutes(
   distDir: string,
@@ -120,6 +129,7 @@ export function appFileRoutes(
     }
     if (isDocument) headers['Content-Security-Policy'] = documentPolicy
     else if (isPageBeside) headers['Content-Security-Policy'] = pageBesidePolicy
+    else if (served === SERVICE_WORKER) headers['Content-Security-Policy'] = WORKER_POLICY
     sendFile(req, res, file, headers, () => sendMissing(res, 404))
   }
 

@@ -1,4 +1,5 @@
 // The self-signed certificate of the local app origin, made on first use and cached.
+import { createHash, X509Certificate } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -29,4 +30,17 @@ export function certificateOnly(pem: string): string {
   const match = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/.exec(pem)
   if (!match) throw new Error('the PEM holds no certificate')
   return `${match[0]}\n`
+}
+
+/**
+ * The certificate's public key as Chromium's `--ignore-certificate-errors-spki-list` names it
+ * (base64 of the SHA-256 of its SubjectPublicKeyInfo), for a browser that should trust it as it
+ * trusts a real one: service workers and the cache storage exist only in a trusted origin.
+ */
+export function spkiFingerprint(pem: string): string {
+  const spki = new X509Certificate(certificateOnly(pem)).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  })
+  return createHash('sha256').update(spki).digest('base64')
 }

@@ -2,6 +2,7 @@
 // blank document. Only the pages run script; the app alone may frame anything of this origin.
 import { readFile } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
+import path from 'node:path'
 
 import { WARM_DOCUMENT, WARM_OUTPUT } from '../build/assetManifestPlugin.ts'
 import { injectBridgeTag } from '../build/bridgeTag.ts'
@@ -10,6 +11,9 @@ import type { Exchange, Route } from './routes.ts'
 import { contentTypeFor, findStaticFile, sendFile } from './staticFiles.ts'
 
 const BRIDGE_PATH = '/__kestrel/bridge.js'
+/** The installable build's worker that keeps the pages offline. */
+const PAGES_WORKER_NAME = 'pages-sw.js'
+const PAGES_WORKER_FILE = path.join('__kestrel', PAGES_WORKER_NAME)
 
 function isContentPath(segments: string[]): boolean {
   const [top] = segments
@@ -18,14 +22,27 @@ function isContentPath(segments: string[]): boolean {
   return (
     segments.length === 2 &&
     top === '__kestrel' &&
-    (segments[1] === 'bridge.js' || segments[1] === 'warm.html')
+    (segments[1] === 'bridge.js' ||
+      segments[1] === 'warm.html' ||
+      segments[1] === 'offline.html' ||
+      segments[1] === PAGES_WORKER_NAME)
   )
 }
 
 /** The headers of every answer of the content origin, and those a page gets instead. */
-export function contentHeaders(appOrigins: readonly string[]): { all: Headers; page: Headers } {
+export function contentHeaders(appOrigins: readonly string[]): {
+  all: Headers
+  page: Headers
+  worker: Headers
+} {
   const frameAncestors = `frame-ancestors ${appOrigins.join(' ')}`
   return {
+    // The worker keeps the origin (the inert policy's sandbox would take it and its cache storage
+    // away), loads only from it, and may control the whole origin.
+    worker: {
+      'Content-Security-Policy': `default-src 'self'; base-uri 'none'; ${frameAncestors}`,
+      'Service-Worker-Allowed': '/',
+    },
     all: {
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-store',
@@ -48,7 +65,7 @@ function sendBody(res: ServerResponse, type: string, body: Buffer, headers: Head
 }
 
 export function contentFileRoutes(source: ContentSource, appOrigins: readonly string[]): Route[] {
-  const { page } = contentHeaders(appOrigins)
+  const { page, worker } = contentHeaders(appOrigins)
   const root = 'distDir' in source ? source.distDir : source.publicDir
 
   async function serve({ req, res, url, pathname }: Exchange) {
@@ -74,7 +91,10 @@ export function contentFileRoutes(source: ContentSource, appOrigins: readonly st
       sendBody(res, type, Buffer.from(html, 'latin1'), page)
       return
     }
-    sendFile(req, res, file, isPage ? page : {}, () => sendMissing(res, 404))
+    // Judged by the file itself, not the name asked for.
+    const isWorker = path.relative(file.root, file.filePath) === PAGES_WORKER_FILE
+    const headers = isPage ? page : isWorker ? worker : {}
+    sendFile(req, res, file, headers, () => sendMissing(res, 404))
   }
 
   return [{ path: /^/, methods: { GET: serve, HEAD: serve } }]

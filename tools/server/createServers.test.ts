@@ -118,6 +118,14 @@ beforeAll(async () => {
   await writeFile(path.join(base, 'dist', 'static', 'index-1.js'), 'export {}')
   await writeFile(path.join(base, 'dist', 'static', 'font-1.svg'), '<svg/>')
   await writeFile(path.join(base, 'dist', 'static', 'report.html'), '<script>1</script>')
+  await writeFile(path.join(base, 'dist', 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  await mkdir(path.join(base, 'dist', '__kestrel'), { recursive: true })
+  await writeFile(path.join(base, 'dist', '__kestrel', 'pages-sw.js'), 'self.oninstall = null')
+  await writeFile(path.join(base, 'dist', '__kestrel', 'offline.html'), '<script>1</script>')
+  await writeFile(
+    path.join(base, 'dist', 'static', 'sw.js'),
+    'self.addEventListener("fetch", () => {})',
+  )
   const pack = path.join(base, 'dist', 'downloaded_assets', 'pack')
   await mkdir(pack, { recursive: true })
   await writeFile(path.join(pack, 'index.html'), '<p>page</p>')
@@ -125,6 +133,7 @@ beforeAll(async () => {
   await writeFile(path.join(pack, 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   await writeFile(path.join(pack, 'feed.xml'), '<feed/>')
   await writeFile(path.join(pack, 'data.json'), '{}')
+  await writeFile(path.join(pack, 'sw.js'), 'self.oninstall = null')
   await writeFile(path.join(pack, 'page.xhtml'), '<html/>')
   await writeFile(path.join(pack, 'a%41.png'), 'percent')
   await writeFile(path.join(pack, 'ünï code.png'), 'unicode')
@@ -270,7 +279,7 @@ describe('content server', () => {
   })
 })
 
-type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless'
+type Policy = 'app' | 'panel' | 'page' | 'inert' | 'scriptless' | 'worker'
 
 /**
  * Which policy a Content-Security-Policy value is: the app's, the panel's, a packaged page's,
@@ -288,6 +297,14 @@ function policyOf(value: string | string[] | undefined): Policy | 'none' | 'othe
     return 'scriptless'
   }
   if (directives.every((directive) => directive.startsWith('frame-ancestors '))) return 'page'
+  if (
+    directives.includes("default-src 'self'") &&
+    !directives.some(
+      (directive) => /-src /.test(directive) && !directive.startsWith('default-src '),
+    )
+  ) {
+    return 'worker'
+  }
   if (directives.includes("frame-ancestors 'none'") && directives.includes("script-src 'self'")) {
     return directives.some((directive) => directive.startsWith('frame-src ')) ? 'app' : 'panel'
   }
@@ -303,6 +320,9 @@ describe('what each origin serves, and under which policy', () => {
       // A page beside the app's document (the benchmarks' blank page) is none of the app's.
       { origin: 'app', url: '/blank.html', status: 200, policy: 'scriptless' },
       { origin: 'app', url: '/static/index-1.js', status: 200, policy: 'inert' },
+      // The installed app's worker keeps the app's origin, and only it.
+      { origin: 'app', url: '/sw.js', status: 200, policy: 'worker' },
+      { origin: 'app', url: '/static/sw.js', status: 200, policy: 'inert' },
       { origin: 'app', url: '/static/font-1.svg', status: 200, policy: 'inert' },
       // Pictures the app shows from the packaged folders; nothing else of them.
       { origin: 'app', url: '/downloaded_assets/pack/picture.png', status: 200, policy: 'inert' },
@@ -334,6 +354,11 @@ describe('what each origin serves, and under which policy', () => {
       { origin: 'content', url: '/assets/error.html', status: 200, policy: 'page' },
       { origin: 'content', url: '/__kestrel/warm.html', status: 200, policy: 'page' },
       { origin: 'content', url: '/__kestrel/bridge.js', status: 200, policy: 'inert' },
+      // The worker that keeps the pages offline, and the document that registers it.
+      { origin: 'content', url: '/__kestrel/pages-sw.js', status: 200, policy: 'worker' },
+      { origin: 'content', url: '/__kestrel/offline.html', status: 200, policy: 'page' },
+      { origin: 'content', url: '/downloaded_assets/pack/sw.js', status: 200, policy: 'inert' },
+      { origin: 'app', url: '/__kestrel/pages-sw.js', status: 404, policy: 'inert' },
       {
         origin: 'content',
         url: '/downloaded_assets/pack/picture.svg',
@@ -368,6 +393,18 @@ describe('what each origin serves, and under which policy', () => {
       expect(policyOf(answer.headers['content-security-policy'])).toBe(policy)
     },
   )
+
+  it.each([
+    { origin: 'content', url: '/__kestrel/pages-sw.js', allowed: '/' },
+    { origin: 'content', url: '/downloaded_assets/pack/sw.js', allowed: undefined },
+    { origin: 'content', url: '/__kestrel/offline.html', allowed: undefined },
+    { origin: 'app', url: '/sw.js', allowed: undefined },
+  ])('lets only the pages worker control its whole origin ($origin $url)', async (row) => {
+    const at = row.origin === 'app' ? servers.appOrigin : servers.contentOrigin
+    const answer = await request(`${at}${row.url}`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['service-worker-allowed']).toBe(row.allowed)
+  })
 
   it('lets only the app frame what the content origin serves, pages or not', async () => {
     const picture = await request(`${servers.contentOrigin}/downloaded_assets/pack/picture.svg`)

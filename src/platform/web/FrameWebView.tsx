@@ -13,6 +13,7 @@ import {
   readBridgeMessage,
   type TouchPhase,
 } from './FrameWebViewMessages'
+import { insertOfflineFrame } from './FrameWebViewOffline'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
 import { afterFirstScreen, insertWarmFrame } from './FrameWebViewWarm'
 
@@ -27,6 +28,11 @@ export interface FrameWebViewOptions {
    * on by default.
    */
   readonly warm?: boolean
+  /**
+   * Whether the packaged pages are kept for offline use (see `insertOfflineFrame`): the
+   * installable build ships the content origin's worker; off by default.
+   */
+  readonly offline?: boolean
 }
 
 // The page keeps an origin of its own (not the app's): it cannot reach the app's document, and
@@ -84,6 +90,9 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
   // On the app's own origin the pages share the app's renderer: nothing to keep running.
   if (options.warm !== false && !onAppOrigin) {
     afterFirstScreen(window, () => insertWarmFrame(document, origin))
+  }
+  if (options.offline === true && !onAppOrigin) {
+    afterFirstScreen(window, () => insertOfflineFrame(document, origin))
   }
 
   function FrameWebView(props: WebViewProps) {

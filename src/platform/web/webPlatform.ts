@@ -67,6 +67,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
       contentOrigin: config.contentOrigin,
       assets,
       timers,
+      offline: true,
     }),
   }
 }
