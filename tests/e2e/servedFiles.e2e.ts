@@ -1,12 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 
 import type { Servers } from '../../tools/server/createServers'
-import { createServers } from '../../tools/server/createServers'
+import { serveOnFreePorts } from '../../tools/server/freePorts'
 import { expect, test } from './fixtures'
 
 // Packaged files that carry script without being pages, opened in a tab the way a curious person
@@ -39,21 +38,6 @@ const XML =
 let base: string
 let servers: Servers
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      )
-    })
-  })
-}
-
 test.beforeAll(async () => {
   base = await mkdtemp(path.join(tmpdir(), 'served-files-'))
   const dist = path.join(base, 'dist')
@@ -65,14 +49,7 @@ test.beforeAll(async () => {
   await writeFile(path.join(dist, 'static', 'icons.svg'), SVG)
   await writeFile(path.join(pack, 'picture.svg'), SVG)
   await writeFile(path.join(pack, 'feed.xml'), XML)
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      servers = await createServers({ port: await freePort(), distDir: dist })
-      break
-    } catch (error) {
-      if (attempt > 10) throw error
-    }
-  }
+  servers = await serveOnFreePorts({ distDir: dist })
 })
 
 test.afterAll(async () => {

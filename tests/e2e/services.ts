@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs'
 import https from 'node:https'
-import net from 'node:net'
 import path from 'node:path'
 
 import { buildApp, ROOT } from '../../tools/buildApp'
 import type { Servers } from '../../tools/server/createServers'
-import { createServers } from '../../tools/server/createServers'
+import { serveOnFreePorts } from '../../tools/server/freePorts'
 import type { PingAnswer, ServerState } from '../../tools/server/records'
 
 // The local services behind the flows, seen from Node: which build output each build serves, the
@@ -58,33 +57,9 @@ export async function ensureOutput(build: Build): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port)
-        else reject(new Error('no port'))
-      })
-    })
-  })
-}
-
-/** The content origin must sit at the app's port + 1, so both ports have to be free. */
-export async function startPair(distDir: string, env: Record<string, string>): Promise<Servers> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const port = await freePort()
-    if (port >= 65535) continue
-    try {
-      return await createServers({ port, distDir, env })
-    } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') continue
-      throw error
-    }
-  }
-  throw new Error('found no two free neighbouring ports')
+/** This worker's server pair for one build output. */
+export function startPair(distDir: string, env: Record<string, string>): Promise<Servers> {
+  return serveOnFreePorts({ distDir, env })
 }
 
 /** The control API of one server pair: what the local services recorded, and how they answer. */

@@ -53,13 +53,24 @@ function sourceGroup(source: string) {
  * Bytes of the script per source group: raw (code units of the spans) and gzip of each group's
  * spans on their own, which is an upper bound of what the group adds to the gzip of the whole.
  *
- * @param scriptFile path of a built .js file with a .map beside it
+ * @param scriptFile path of a built .js file, with a .map beside it where the bundler wrote one
  */
 export async function scriptComposition(
   scriptFile: string,
 ): Promise<{ group: string; raw: number; gzip: number }[]> {
   const code = await readFile(scriptFile, 'utf8')
-  const map = JSON.parse(await readFile(`${scriptFile}.map`, 'utf8')) as {
+  const mapText = await readFile(`${scriptFile}.map`, 'utf8').catch(() => undefined)
+  // A script written by a plugin rather than bundled (the worker's registration) has no map.
+  if (mapText === undefined) {
+    return [
+      {
+        group: '(unmapped)',
+        raw: Buffer.byteLength(code),
+        gzip: gzipSync(code, { level: 9 }).length,
+      },
+    ]
+  }
+  const map = JSON.parse(mapText) as {
     sources: string[]
     mappings: string
   }

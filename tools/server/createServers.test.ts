@@ -12,6 +12,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { certificateOnly, localCertificate } from './certificate.ts'
 import type { Servers } from './createServers.ts'
 import { BODY_LIMITS, createServers, RECORD_LIMITS } from './createServers.ts'
+import { freePort } from './freePorts.ts'
 
 interface Answer {
   status: number
@@ -22,21 +23,6 @@ interface Answer {
 let base: string
 let servers: Servers
 let ca: string
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      )
-    })
-  })
-}
 
 /** Sends the target as written: URL parsing would normalise the paths these tests are about. */
 function request(

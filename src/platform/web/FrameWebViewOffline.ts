@@ -1,3 +1,5 @@
+import { insertHiddenFrame } from './FrameWebViewWarm'
+
 /**
  * The content origin's document that keeps the packaged pages for offline use: it registers the
  * origin's worker, which copies the pages and their files. Shipped with the installable build.
@@ -11,15 +13,9 @@ const offlineDocumentPath = '__kestrel/offline.html'
  * navigation of the app it has nothing else to do.
  */
 export function insertOfflineFrame(document: Document, contentOrigin: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe')
-  frame.className = 'web-view-offline'
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin')
-  frame.setAttribute('referrerpolicy', 'no-referrer')
-  frame.setAttribute('aria-hidden', 'true')
-  frame.tabIndex = -1
-  frame.hidden = true
-  frame.style.display = 'none'
-  frame.src = `${contentOrigin}/${offlineDocumentPath}`
-  document.body.append(frame)
-  return frame
+  return insertHiddenFrame(document, {
+    className: 'web-view-offline',
+    sandbox: 'allow-scripts allow-same-origin',
+    src: `${contentOrigin}/${offlineDocumentPath}`,
+  })
 }

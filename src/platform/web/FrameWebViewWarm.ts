@@ -9,18 +9,30 @@ export const warmDocumentPath = '__kestrel/warm.html'
  * away anything from a window that is not its page's frame.
  */
 export function insertWarmFrame(document: Document, contentOrigin: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe')
-  frame.className = 'web-view-warm'
   // Not a script, not a form: a document of the content origin with nothing to run.
-  frame.setAttribute('sandbox', 'allow-same-origin')
-  frame.setAttribute('referrerpolicy', 'no-referrer')
-  frame.setAttribute('aria-hidden', 'true')
-  frame.tabIndex = -1
-  frame.hidden = true
-  frame.style.display = 'none'
-  frame.src = `${contentOrigin}/${warmDocumentPath}`
-  document.body.append(frame)
-  return frame
+  return insertHiddenFrame(document, {
+    className: 'web-view-warm',
+    sandbox: 'allow-same-origin',
+    src: `${contentOrigin}/${warmDocumentPath}`,
+  })
+}
+
+/** Puts a frame outside the layout, the focus order and the accessibility tree into `document`. */
+export function insertHiddenFrame(
+  document: Document,
+  frame: { readonly className: string; readonly sandbox: string; readonly src: string },
+): HTMLIFrameElement {
+  const element = document.createElement('iframe')
+  element.className = frame.className
+  element.setAttribute('sandbox', frame.sandbox)
+  element.setAttribute('referrerpolicy', 'no-referrer')
+  element.setAttribute('aria-hidden', 'true')
+  element.tabIndex = -1
+  element.hidden = true
+  element.style.display = 'none'
+  element.src = frame.src
+  document.body.append(element)
+  return element
 }
 
 /** Runs `insert` once the document has loaded and the frame after it has been drawn. */
