@@ -131,7 +131,9 @@ export async function pwaPlugins(
     pagesWorkerPlugin(),
     VitePWA({
       registerType: 'prompt',
-      injectRegister: 'script',
+      // The web platform registers the worker itself, after the first screen and with its
+      // refusal handled (a private window, an untrusted certificate): see webAppWorker.
+      injectRegister: false,
       manifest,
       includeManifestIcons: false,
       workbox: {

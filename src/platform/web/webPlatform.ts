@@ -8,6 +8,7 @@ import { createFrameWebView } from './FrameWebView'
 import { createConsoleLog, createDeveloperLog } from './logSinks'
 import { createSentryCrashReporter } from './sentryCrashReporter'
 import { createWebAppWindow } from './webAppWindow'
+import { registerAppWorker } from './webAppWorker'
 import { createWebAssets } from './webAssets'
 import { createDebugPrint } from './webDebugPrint'
 import { createWebFirebase, type FirebaseOptions } from './webFirebase'
@@ -40,6 +41,9 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
   // One asset bundle and one timer source, shared by the app and its web views.
   const timers = createWebTimers()
   const assets = createWebAssets(config.contentOrigin)
+  const developerLog = createDeveloperLog()
+  // The installable build's offline copy of the app; the pages' own comes with the web view.
+  registerAppWorker(window, developerLog)
   return {
     device: webDevice,
     lifecycle: createWebLifecycle(),
@@ -59,7 +63,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     uncaughtErrors: createWebUncaughtErrors(),
     random: () => Math.random,
     consoleLog: createConsoleLog(),
-    developerLog: createDeveloperLog(),
+    developerLog,
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,
