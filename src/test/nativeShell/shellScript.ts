@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+
+import { type DeviceTable, installScriptedBridge, type ShellPlatform } from './scriptedBridge'
+
+const require = createRequire(import.meta.url)
+
+/** Capacitor's own bridge script, as the shell of `platform` injects it into its web view. */
+export function capacitorBridgeSource(platform: ShellPlatform): string {
+  const file =
+    platform === 'android'
+      ? '@capacitor/android/capacitor/src/main/assets/native-bridge.js'
+      : '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'
+  return readFileSync(require.resolve(file), 'utf8')
+}
+
+/**
+ * The script a shell runs in its web view before the app's own: the scripted native side, then
+ * Capacitor's bridge over it. A browser runs it as an init script, in every document of the tab.
+ */
+export function nativeShellScript(table: DeviceTable, platform: ShellPlatform): string {
+  return [
+    `(${installScriptedBridge.toString()})(window, ${JSON.stringify(table)}, ${JSON.stringify(platform)});`,
+    capacitorBridgeSource(platform),
+  ].join('\n')
+}
