@@ -152,6 +152,10 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-web/**',
+      'dist-native/**',
+      // The native projects as the Capacitor CLI writes them, and the bundle it copies in.
+      'android/**',
+      'ios/**',
       'node_modules/**',
       '.cache/**',
       'public/**',

@@ -1,7 +1,8 @@
 import type { AppModel } from '@/model/appModel'
 
+import { appScalars } from './appScalars'
 import type { Deployment } from './deployment'
-import { appScalars, createGeneratedInstance } from './instance'
+import { createGeneratedInstance } from './instance'
 
 /** The app model of the generated instance, its records made in the generator's order. */
 export function buildAppModel(deployment: Deployment): AppModel {

@@ -20,6 +20,7 @@ import type { BorderSide, ColorScheme, TextTheme, Theme } from '@/model/theme'
 import { familyStyle } from '@/theme/fonts'
 import { buildActivityTheme, buildAppTheme, buildDashboardTheme } from '@/theme/themeBuilder'
 
+import { appScalars } from './appScalars'
 import type { Deployment } from './deployment'
 import {
   activityIcon,
@@ -33,20 +34,9 @@ import {
   titleCarouselGroup,
 } from './records'
 
-const dashboardRoute = '/dashboard_1667924060_5339a74547'
+const dashboardRoute = appScalars.homeRoute
 const carouselId = 'carouselgroup_1671846845_ec6a91aa33'
 const carouselKey = `/${carouselId}`
-
-export const appScalars = {
-  displayName: 'Brightfold Guide',
-  version: '1.0.5',
-  buildNumber: 1005,
-  packageName: 'com.brightfold.guideapp',
-  builderVersion: '2.43.2',
-  homeRoute: dashboardRoute,
-  interstitialDelay: 120000,
-  projectId: '2664118',
-} as const
 
 const black: Argb = 0xff000000
 const transparent: Argb = 0x00000000
