@@ -1,0 +1,5 @@
+package com.brightfold.guideapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
