@@ -1,7 +1,7 @@
 // Editing the native projects' XML files through a DOM: what is there is read, what is missing
 // is added with the file's own indentation, and a file left as it was comes back byte for byte.
 import type { Document, Element } from '@xmldom/xmldom'
-import { DOMParser, onErrorStopParsing, XMLSerializer } from '@xmldom/xmldom'
+import { DOMParser, XMLSerializer } from '@xmldom/xmldom'
 
 const ELEMENT_NODE = 1
 const TEXT_NODE = 3
@@ -9,7 +9,11 @@ const TEXT_NODE = 3
 /** Parses a project file, failing with its name on anything that is not well-formed XML. */
 export function parseXml(text: string, fileName: string): Document {
   try {
-    return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml')
+    return new DOMParser({
+      onError: (level, message) => {
+        if (level !== 'warning') throw new Error(message)
+      },
+    }).parseFromString(text, 'text/xml')
   } catch (error) {
     throw new Error(`${fileName} is not well-formed XML: ${(error as Error).message}`, {
       cause: error,
