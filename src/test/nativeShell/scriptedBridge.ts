@@ -10,7 +10,10 @@
 
 export type ShellPlatform = 'android' | 'ios'
 
-/** How the phone answers one plugin call. */
+/**
+ * How the phone answers one plugin call.
+ * @public for the tables of the native flows
+ */
 export interface ScriptedAnswer {
   /** The call's result (`{}` when neither this nor `reject` is given). */
   readonly resolve?: unknown
@@ -31,6 +34,7 @@ export interface ScriptedAnswer {
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
 }
 
+/** @public for the tables of the native flows */
 export interface ScriptedEvent {
   readonly event: string
   readonly data?: unknown
@@ -51,7 +55,10 @@ export interface DeviceTable {
   readonly serverUrl?: string
 }
 
-/** One call the app made, as the native side received it. */
+/**
+ * One call the app made, as the native side received it.
+ * @public for the native flows' checks
+ */
 export interface RecordedCall {
   readonly pluginId: string
   readonly methodName: string
@@ -103,7 +110,7 @@ export function installScriptedBridge(
   const listeners = new Map<string, Map<string, string[]>>()
   const listenersOf = (pluginId: string, event: string): string[] => {
     let byEvent = listeners.get(pluginId)
-    if (!byEvent) listeners.set(pluginId, (byEvent = new Map()))
+    if (!byEvent) listeners.set(pluginId, (byEvent = new Map<string, string[]>()))
     let ids = byEvent.get(event)
     if (!ids) byEvent.set(event, (ids = []))
     return ids
@@ -227,15 +234,20 @@ export function installScriptedBridge(
       ],
     })),
   }
+  // What Capacitor's bridge script posts; the native side reads it as such.
+  type BridgeMessage = Parameters<typeof receive>[0]
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {
-    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) }
+    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as BridgeMessage) }
   } else {
     // WebKit hands the native side a structured copy of the message.
     w.webkit = {
       messageHandlers: {
-        bridge: { postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data))) },
+        bridge: {
+          postMessage: (data: unknown) =>
+            receive(JSON.parse(JSON.stringify(data)) as BridgeMessage),
+        },
       },
     }
   }

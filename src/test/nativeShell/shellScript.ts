@@ -17,6 +17,7 @@ export function capacitorBridgeSource(platform: ShellPlatform): string {
 /**
  * The script a shell runs in its web view before the app's own: the scripted native side, then
  * Capacitor's bridge over it. A browser runs it as an init script, in every document of the tab.
+ * @public for the native flows
  */
 export function nativeShellScript(table: DeviceTable, platform: ShellPlatform): string {
   return [
