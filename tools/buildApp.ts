@@ -47,6 +47,11 @@ export async function buildApp(
     platform?: 'sim' | 'web'
     quiet?: boolean
     env?: Record<string, string>
+    /**
+     * Runs beside another build of the project, which Vite refuses by default: only for an
+     * `outDir` that no other build writes.
+     */
+    bypassLock?: boolean
   } = {},
 ) {
   const { outDir = 'dist', platform, quiet = false } = options
@@ -57,6 +62,7 @@ export async function buildApp(
   if (platform) env.VITE_PLATFORM = platform
   const args = [packageBin('vite', 'vite'), 'build', '--outDir', outDir]
   if (quiet) args.push('--logLevel', 'warn')
+  if (options.bypassLock) args.push('--bypass-lock')
   const code = await runNode(args, env)
   if (code !== 0) throw new Error(`vite build --outDir ${outDir} failed (exit code ${code})`)
 }

@@ -97,6 +97,8 @@ async function main(): Promise<void> {
     outDir: path.join(root, NATIVE_OUT_DIR),
     quiet: true,
     env: { VITE_PLATFORM: 'native' },
+    // Its own output folder, so it may run while another build of the project does.
+    bypassLock: true,
   })
 
   for (const { file, write } of projectFiles) {
