@@ -29,6 +29,13 @@ export interface ScriptedAnswer {
   }
   /** A kept key-value store, as the Preferences plugin's: `get`, `set`, `remove`, `keys`, `clear`. */
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
+  /**
+   * Performs the call's request for real with the page's own `fetch`, as the phone's native HTTP
+   * client would (`CapacitorHttp.request`): `{ status, headers, data, url }`, `data` in base64
+   * for `responseType` 'arraybuffer' or 'blob', parsed for a JSON answer, text otherwise. A
+   * request that cannot be made rejects, as the native client does.
+   */
+  readonly http?: 'fetch'
 }
 
 export interface ScriptedEvent {
@@ -97,6 +104,8 @@ export function installScriptedBridge(
     webkit?: { messageHandlers: { bridge: { postMessage(data: unknown): void } } }
     __nativeShell: NativeShellControl
   }
+  // Kept before Capacitor's bridge script may put its own in its place.
+  const pageFetch = win.fetch.bind(win)
   const calls: RecordedCall[] = []
   const stored: Record<string, string> = { ...(table.stored ?? {}) }
   // pluginId → event → callback ids of the listeners the app added
@@ -151,6 +160,71 @@ export function installScriptedBridge(
         return {}
     }
   }
+  // The native client's limit on what it reads of an answer: a hostile server cannot make the
+  // stand-in hold more than this.
+  const maxHttpBytes = 8 * 1024 * 1024
+  const performHttp = async (options: Record<string, unknown>): Promise<unknown> => {
+    const url = new URL(String(options.url))
+    const params = options.params
+    if (params && typeof params === 'object') {
+      for (const [name, value] of Object.entries(params as Record<string, unknown>)) {
+        for (const one of Array.isArray(value) ? value : [value]) {
+          url.searchParams.append(name, String(one))
+        }
+      }
+    }
+    const method = typeof options.method === 'string' ? options.method.toUpperCase() : 'GET'
+    const headers: Record<string, string> = {}
+    if (options.headers && typeof options.headers === 'object') {
+      for (const [name, value] of Object.entries(options.headers as Record<string, unknown>)) {
+        headers[name] = String(value)
+      }
+    }
+    let body: string | undefined
+    if (method !== 'GET' && method !== 'HEAD' && options.data !== undefined) {
+      body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+    }
+    const controller = new AbortController()
+    const timeoutMs = Number(options.readTimeout ?? options.connectTimeout ?? 0)
+    const timer = timeoutMs > 0 ? win.setTimeout(() => controller.abort(), timeoutMs) : undefined
+    try {
+      const response = await pageFetch(url.href, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        redirect: options.disableRedirects === true ? 'manual' : 'follow',
+      })
+      const bytes = new Uint8Array(await response.arrayBuffer())
+      if (bytes.length > maxHttpBytes) throw new Error(`answer larger than ${maxHttpBytes} bytes`)
+      const answerHeaders: Record<string, string> = {}
+      response.headers.forEach((value, name) => {
+        answerHeaders[name] = value
+      })
+      const responseType = String(options.responseType ?? 'json')
+      let data: unknown
+      if (responseType === 'arraybuffer' || responseType === 'blob') {
+        let binary = ''
+        for (let at = 0; at < bytes.length; at += 0x8000) {
+          binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+        }
+        data = win.btoa(binary)
+      } else {
+        const text = new TextDecoder().decode(bytes)
+        data = text
+        if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+          try {
+            data = JSON.parse(text) as unknown
+          } catch {
+            // The native client hands over the text of a JSON answer it cannot parse.
+          }
+        }
+      }
+      return { status: response.status, headers: answerHeaders, data, url: response.url }
+    } finally {
+      if (timer !== undefined) win.clearTimeout(timer)
+    }
+  }
   const receive = (message: {
     callbackId: string
     pluginId: string
@@ -193,7 +267,13 @@ export function installScriptedBridge(
     const answer = pick(scripted, options)
     if (answer.pending) return
     const delay = answer.delayMs ?? 0
-    if (answer.reject) {
+    if (answer.http === 'fetch') {
+      performHttp(options).then(
+        (data) => reply({ ...base, success: true, data }, delay),
+        (error: unknown) =>
+          reply({ ...base, success: false, error: { message: String(error) } }, delay),
+      )
+    } else if (answer.reject) {
       reply({ ...base, success: false, error: { ...answer.reject } }, delay)
     } else {
       const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
@@ -227,11 +307,26 @@ export function installScriptedBridge(
       ],
     })),
   }
+  // The same default as `defaultServerUrl`, written out: this function takes no outer names.
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {
     w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) }
   } else {
+    // The iOS shell answers the bridge script's synchronous questions (whether it patches
+    // cookies and HTTP) through the web view's prompt: neither is switched on.
+    const pagePrompt = win.prompt.bind(win)
+    win.prompt = (text?: string, fallback?: string): string | null => {
+      try {
+        const payload = JSON.parse(text ?? '') as { type?: unknown }
+        if (payload.type === 'CapacitorCookies.isEnabled' || payload.type === 'CapacitorHttp') {
+          return 'false'
+        }
+      } catch {
+        // Not one of the bridge's questions.
+      }
+      return pagePrompt(text, fallback)
+    }
     // WebKit hands the native side a structured copy of the message.
     w.webkit = {
       messageHandlers: {

@@ -14,13 +14,23 @@ export function capacitorBridgeSource(platform: ShellPlatform): string {
   return readFileSync(require.resolve(file), 'utf8')
 }
 
+/** The address a shell of `platform` serves the app from unless its table says another. */
+function defaultServerUrl(platform: ShellPlatform): string {
+  return platform === 'android' ? 'https://localhost' : 'capacitor://localhost'
+}
+
 /**
  * The script a shell runs in its web view before the app's own: the scripted native side, then
- * Capacitor's bridge over it. A browser runs it as an init script, in every document of the tab.
+ * Capacitor's bridge over it. A browser runs it as an init script, in every document of the tab,
+ * so it does its work only in the top document of the table's server address: on a phone the
+ * bridge is the main frame's alone, and a page in a frame never sees it.
  */
 export function nativeShellScript(table: DeviceTable, platform: ShellPlatform): string {
+  const origin = new URL(table.serverUrl ?? defaultServerUrl(platform)).origin
   return [
+    `if (window.top === window && window.location.origin === ${JSON.stringify(origin)}) {`,
     `(${installScriptedBridge.toString()})(window, ${JSON.stringify(table)}, ${JSON.stringify(platform)});`,
     capacitorBridgeSource(platform),
+    '}',
   ].join('\n')
 }
