@@ -152,6 +152,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-web/**',
+      'dist-native/**',
       'node_modules/**',
       '.cache/**',
       'public/**',
