@@ -21,7 +21,7 @@ const shell = bootNativeShell(
         },
       },
       App: { exitApp: { reject: { message: 'no', code: 'X' } } },
-      CapacitorHttp: { request: { http: 'fetch' } },
+      CapacitorHttp: { request: { http: true } },
     },
     stored: { seen: '1' },
   },

@@ -35,7 +35,7 @@ export interface ScriptedAnswer {
    * for `responseType` 'arraybuffer' or 'blob', parsed for a JSON answer, text otherwise. A
    * request that cannot be made rejects, as the native client does.
    */
-  readonly http?: 'fetch'
+  readonly http?: true
 }
 
 export interface ScriptedEvent {
@@ -267,7 +267,7 @@ export function installScriptedBridge(
     const answer = pick(scripted, options)
     if (answer.pending) return
     const delay = answer.delayMs ?? 0
-    if (answer.http === 'fetch') {
+    if (answer.http) {
       performHttp(options).then(
         (data) => reply({ ...base, success: true, data }, delay),
         (error: unknown) =>

@@ -1,0 +1,330 @@
+import type { Frame, Page } from '@playwright/test'
+
+import { appBarTitle as title, linkCard } from './appQueries'
+import { expect, type LaunchPhone, type PhoneOptions, test } from './fixtures'
+import type { PhoneOptions as DeviceOptions } from '../../src/test/nativeShell/deviceTables'
+import type { DeviceTable, ShellPlatform } from '../../src/test/nativeShell/scriptedBridge'
+import {
+  callsOf,
+  emitFromPhone,
+  type CrashEvent,
+  envelopeEvents,
+  markShownScreen,
+  shownMarks,
+  phoneTable,
+} from './scriptedPhone'
+
+// The native build in its shell, on a scripted Android or iOS phone: the plugins' own JavaScript
+// runs over Capacitor's bridge, and the native side answers from a table. Each flow runs on both
+// platforms unless it names one.
+
+const developerPageButton = "DEVELOPER'S PAGE (AD)"
+
+/** The flow's platform; the native projects always set one. */
+function platformOf(shell: ShellPlatform | undefined): ShellPlatform {
+  if (!shell) throw new Error('a native flow runs in the android or ios project')
+  return shell
+}
+
+/** A phone whose ads have no fill, so every navigation goes ahead at once. */
+function withoutAds(shell: ShellPlatform | undefined, options: DeviceOptions = {}): DeviceTable {
+  return phoneTable(platformOf(shell), { ads: 'fail', ...options })
+}
+
+async function openDashboard(launchPhone: LaunchPhone, options: PhoneOptions = {}) {
+  const phone = await launchPhone(options)
+  await linkCard(phone.page, 'penjelasan').waitFor()
+  return phone
+}
+
+async function openAbout(page: Page): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'About' }).tap()
+  await expect(title(page)).toHaveText('About')
+}
+
+/** The frame of the web view titled `pageTitle`, once its document has loaded. */
+async function webView(page: Page, pageTitle: string): Promise<Frame> {
+  const element = page.getByTitle(pageTitle, { exact: true }).last()
+  await element.waitFor()
+  const frame = await (await element.elementHandle())?.contentFrame()
+  if (!frame) throw new Error(`no web view titled ${pageTitle}`)
+  await expect.poll(() => frame.url()).toMatch(/\.html$/)
+  await frame.waitForLoadState('domcontentloaded')
+  return frame
+}
+
+/** The indices of the first call of each name in `calls`, -1 for a name never called. */
+function firstIndices(calls: readonly string[], names: readonly string[]): number[] {
+  return names.map((name) => calls.indexOf(name))
+}
+
+test.describe('start-up on the phone', { tag: '@native' }, () => {
+  test('brings crash reporting up first, then the ads, shows the dashboard, then starts analytics', async ({
+    launchPhone,
+    shell,
+  }) => {
+    const { page } = await openDashboard(launchPhone, { beforeOpen: markShownScreen })
+    await expect
+      .poll(async () => (await callsOf(page, 'Flurry.logEvent')).map((o) => o.eventId))
+      .toContain('v3-app-launch')
+    const marks = await shownMarks(page)
+    const names = marks.map((mark) => mark.call)
+
+    // Only the plugins whose order the app promises; incidental calls may come between.
+    const adsStart =
+      shell === 'ios'
+        ? ['AdMob.requestTrackingAuthorization', 'AdMob.initialize']
+        : ['Device.getInfo', 'AdMob.initialize']
+    const order = [
+      'SentryCapacitor.initNativeSdk',
+      ...adsStart,
+      'Flurry.prepareBuilder',
+      'Flurry.build',
+      'Flurry.logEvent',
+    ]
+    const at = firstIndices(names, order)
+    expect(
+      at.every((index) => index >= 0),
+      `${order.join(', ')} in ${names.join(', ')}`,
+    ).toBe(true)
+    expect([...at].sort((a, b) => a - b)).toEqual(at)
+    // Every crash-reporting call comes before the ads start's first.
+    const firstAds = at[1] ?? -1
+    expect(names.slice(firstAds).some((name) => name.startsWith('SentryCapacitor.init'))).toBe(
+      false,
+    )
+    // The ads start ends before the shell is shown; analytics starts after it.
+    const shownAt = (call: string) => marks.find((mark) => mark.call === call)?.shown
+    expect(shownAt('AdMob.initialize')).toBe(false)
+    expect(shownAt('Flurry.prepareBuilder')).toBe(true)
+    const launch = (await callsOf(page, 'Flurry.logEvent')).find(
+      (o) => o.eventId === 'v3-app-launch',
+    )
+    expect(launch).toBeDefined()
+    if (shell === 'android') {
+      expect(names).not.toContain('AdMob.requestTrackingAuthorization')
+    }
+  })
+})
+
+test.describe('the back key', { tag: '@android' }, () => {
+  test('pops the screen on top, and at the dashboard leaves the app once', async ({
+    launchPhone,
+    shell,
+  }) => {
+    const { page } = await openDashboard(launchPhone, {
+      device: withoutAds(shell),
+    })
+    await openAbout(page)
+
+    expect(await emitFromPhone(page, 'App', 'backButton', { canGoBack: false })).toBe(1)
+    await expect(title(page)).toHaveText('Brightfold Guide')
+    expect(await callsOf(page, 'App.exitApp')).toEqual([])
+
+    await emitFromPhone(page, 'App', 'backButton', { canGoBack: false })
+    await expect.poll(async () => (await callsOf(page, 'App.exitApp')).length).toBe(1)
+    await expect(title(page)).toHaveText('Brightfold Guide')
+  })
+})
+
+test.describe('the banner', { tag: '@native' }, () => {
+  test('is shown with the build’s unit, placed over the 320 × 50 space the page keeps', async ({
+    launchPhone,
+    served,
+  }) => {
+    const { page } = await openDashboard(launchPhone)
+    const space = page.getByRole('region', { name: 'Advertisement' }).locator('.banner-ad')
+    await expect.poll(() => space.boundingBox()).toMatchObject({ width: 320, height: 50 })
+    const viewport = page.viewportSize()
+    if (!viewport) throw new Error('no viewport')
+
+    // Where the last banner shown stands, as the plugin places it: centred across the screen,
+    // `margin` CSS pixels in from the edge its position names.
+    const placed = async () => {
+      const box = await space.boundingBox()
+      const last = (await callsOf(page, 'AdMob.showBanner')).at(-1)
+      if (!box || !last) return undefined
+      const margin = Number(last.margin ?? 0)
+      const top = last.position === 'TOP_CENTER' ? margin : viewport.height - margin - 50
+      return { adId: last.adId, top: Math.round(top), left: (viewport.width - 320) / 2 }
+    }
+    const box = await space.boundingBox()
+    await expect.poll(placed).toEqual({
+      adId: served.env.VITE_ADMOB_BANNER_UNIT,
+      top: Math.round(box?.y ?? -1),
+      left: box?.x,
+    })
+  })
+
+  test('collapses its space when the ad fails to load', async ({ launchPhone, shell }) => {
+    const { page } = await openDashboard(launchPhone, { device: withoutAds(shell) })
+    const space = page.getByRole('region', { name: 'Advertisement' }).locator('.banner-ad')
+    await expect.poll(async () => (await callsOf(page, 'AdMob.showBanner')).length).toBe(1)
+    await expect.poll(() => space.boundingBox()).toMatchObject({ width: 0, height: 0 })
+  })
+})
+
+test.describe('an interstitial', { tag: '@native' }, () => {
+  test('is prepared at start, shown on a navigation, and the page comes only once it is dismissed', async ({
+    launchPhone,
+  }) => {
+    const { page } = await openDashboard(launchPhone)
+    await expect.poll(async () => (await callsOf(page, 'AdMob.prepareInterstitial')).length).toBe(1)
+
+    await linkCard(page, 'penjelasan').tap()
+    await expect.poll(async () => (await callsOf(page, 'AdMob.showInterstitial')).length).toBe(1)
+    expect(await title(page).textContent()).toBe('Brightfold Guide')
+
+    await emitFromPhone(page, 'AdMob', 'interstitialAdDismissed', {})
+    await expect(title(page)).toHaveText('penjelasan')
+  })
+})
+
+test.describe('outside links', { tag: '@native' }, () => {
+  test('a mail link of a page goes to the app the phone has for it', async ({
+    launchPhone,
+    shell,
+  }) => {
+    const url = 'mailto:dukungan@example.com?subject=Pertanyaan%20tentang%20penarikan'
+    const { page } = await openDashboard(launchPhone, { device: withoutAds(shell) })
+    await linkCard(page, '1. Identitas').tap()
+    const frame = await webView(page, '1. Identitas')
+
+    await frame.getByRole('link', { name: 'Kirim email ke pengembang' }).tap()
+
+    await expect.poll(() => callsOf(page, 'AppLauncher.openUrl')).toEqual([{ url }])
+    expect(await callsOf(page, 'AppLauncher.canOpenUrl')).toEqual([{ url }])
+    expect(await callsOf(page, 'Browser.open')).toEqual([])
+    await expect(title(page)).toHaveText('1. Identitas')
+  })
+
+  test('the developer page opens in the in-app browser', async ({ launchPhone, served }) => {
+    const url = served.env.VITE_DEVELOPER_PAGE_URL
+    const { page } = await openDashboard(launchPhone)
+    await openAbout(page)
+
+    await page.getByRole('button', { name: developerPageButton }).tap()
+
+    await expect.poll(() => callsOf(page, 'Browser.open')).toEqual([{ url }])
+    expect(await callsOf(page, 'AppLauncher.canOpenUrl')).toEqual([{ url }])
+  })
+
+  test('with nothing on the phone to open it, the screen stays and the failure is reported', async ({
+    launchPhone,
+    served,
+    shell,
+  }) => {
+    const url = served.env.VITE_DEVELOPER_PAGE_URL ?? ''
+    const device = phoneTable(platformOf(shell), { launchableSchemes: [] })
+    const { page } = await openDashboard(launchPhone, { device, beforeOpen: sendEveryError })
+    await openAbout(page)
+
+    await page.getByRole('button', { name: developerPageButton }).tap()
+
+    await expect.poll(() => crashEventsSaying(page, `Could not launch ${url}`)).toHaveLength(1)
+    expect(await callsOf(page, 'Browser.open')).toEqual([])
+    expect(await callsOf(page, 'AppLauncher.openUrl')).toEqual([])
+    expect(await title(page).textContent()).toBe('About')
+    expect(await page.getByRole('alert').count()).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+})
+
+test.describe('pause and resume', { tag: '@native' }, () => {
+  test('a return to the foreground pings the backend through the phone’s HTTP client', async ({
+    launchPhone,
+  }) => {
+    const { page, control } = await openDashboard(launchPhone)
+    const first = await control.waitFor((state) => state.pings[0])
+    expect(new URLSearchParams(first.query).get('l')).toBe('1')
+
+    await emitFromPhone(page, 'App', 'appStateChange', { isActive: false })
+    await emitFromPhone(page, 'App', 'pause', {})
+    await emitFromPhone(page, 'App', 'resume', {})
+    await emitFromPhone(page, 'App', 'appStateChange', { isActive: true })
+
+    const resumed = await control.waitFor((state) => state.pings[1])
+    expect(Object.fromEntries(resumed.query)).toMatchObject({ l: '0', f: '1' })
+    const requests = await callsOf(page, 'CapacitorHttp.request')
+    expect(requests.map((options) => new URL(String(options.url)).pathname)).toEqual([
+      '/v3/ping/',
+      '/v3/ping/',
+    ])
+    // One return, one ping: nothing more arrives after a later event of the same state.
+    await emitFromPhone(page, 'App', 'appStateChange', { isActive: true })
+    await emitFromPhone(page, 'App', 'pause', {})
+    await emitFromPhone(page, 'App', 'appStateChange', { isActive: true })
+    await control.waitFor((state) => state.pings[2])
+    expect((await control.state()).pings).toHaveLength(3)
+  })
+})
+
+/** Fixes the crash client's sampling draw so every error is sent. */
+async function sendEveryError(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0
+  })
+}
+
+/** The error events handed to the native crash client whose error says `text`, in order. */
+async function crashEventsSaying(page: Page, text: string): Promise<CrashEvent[]> {
+  return (await callsOf(page, 'SentryCapacitor.captureEnvelope'))
+    .flatMap((options) => envelopeEvents(options.envelope))
+    .filter((event) => event.exception?.values?.some((value) => value.value === text))
+}
+
+test.describe('a crash', { tag: '@native' }, () => {
+  test('reaches the native crash client once, with the error’s event', async ({ launchPhone }) => {
+    const { page } = await openDashboard(launchPhone, { beforeOpen: sendEveryError })
+    const raise = (message: string) =>
+      page.evaluate((text) => {
+        setTimeout(() => {
+          throw new Error(text)
+        }, 0)
+      }, message)
+
+    await raise('native shell failure')
+    await expect.poll(() => crashEventsSaying(page, 'native shell failure')).toHaveLength(1)
+    // A later error handed over shows the first was handed over once, not late a second time.
+    await raise('a later failure')
+    await expect.poll(() => crashEventsSaying(page, 'a later failure')).toHaveLength(1)
+
+    const events = await crashEventsSaying(page, 'native shell failure')
+    expect(events).toHaveLength(1)
+    expect(events[0]?.exception?.values?.[0]).toMatchObject({
+      type: 'Error',
+      value: 'native shell failure',
+    })
+  })
+})
+
+test.describe('a page in the web view', { tag: '@native' }, () => {
+  test('sees no native bridge, while the app does', async ({ launchPhone, shell }) => {
+    const { page } = await openDashboard(launchPhone, {
+      device: withoutAds(shell),
+    })
+    await linkCard(page, 'penjelasan').tap()
+    const frame = await webView(page, 'penjelasan')
+
+    const globals = () => ({
+      androidBridge: 'androidBridge' in window,
+      webkitBridge: Boolean(
+        (window as { webkit?: { messageHandlers?: unknown } }).webkit?.messageHandlers,
+      ),
+      capacitor: 'Capacitor' in window,
+      shell: '__nativeShell' in window,
+    })
+    expect(await frame.evaluate(globals)).toEqual({
+      androidBridge: false,
+      webkitBridge: false,
+      capacitor: false,
+      shell: false,
+    })
+    expect(await page.evaluate(globals)).toEqual({
+      androidBridge: shell === 'android',
+      webkitBridge: shell === 'ios',
+      capacitor: true,
+      shell: true,
+    })
+  })
+})
