@@ -22,10 +22,17 @@ export interface ScriptedAnswer {
   readonly delayMs?: number
   /** Plugin events the phone sends after its answer, in order. */
   readonly events?: readonly ScriptedEvent[]
-  /** Answers that depend on one option of the call, the first whose value matches wins. */
+  /**
+   * Answers that depend on one option of the call, the first case whose value matches wins: the
+   * value equals `equals`, or starts with `startsWith` (an address's scheme, "mailto:").
+   */
   readonly byOption?: {
     readonly option: string
-    readonly cases: readonly { readonly equals: string; readonly answer: ScriptedAnswer }[]
+    readonly cases: readonly {
+      readonly equals?: string
+      readonly startsWith?: string
+      readonly answer: ScriptedAnswer
+    }[]
   }
   /** A kept key-value store, as the Preferences plugin's: `get`, `set`, `remove`, `keys`, `clear`. */
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
@@ -139,7 +146,9 @@ export function installScriptedBridge(
     const byOption = answer.byOption
     if (!byOption) return answer
     const value = String(options[byOption.option])
-    const found = byOption.cases.find((c) => c.equals === value)
+    const found = byOption.cases.find(
+      (c) => c.equals === value || (c.startsWith !== undefined && value.startsWith(c.startsWith)),
+    )
     return found ? pick(found.answer, options) : answer
   }
   const storeAnswer = (kind: NonNullable<Answer['store']>, options: Record<string, unknown>) => {
@@ -232,8 +241,10 @@ export function installScriptedBridge(
     options?: Record<string, unknown>
   }): void => {
     const { callbackId, pluginId, methodName } = message
-    // The bridge's own notices (window errors, console lines) are not plugin calls.
-    if (typeof pluginId !== 'string') return
+    // The bridge's own notices (window errors, console lines) are not plugin calls, nor is the
+    // iOS bridge's mirror of the page's console, which the shell takes in without an answer: an
+    // error back would be printed, mirrored again, and so on without end.
+    if (typeof pluginId !== 'string' || pluginId === 'Console') return
     const options = message.options ?? {}
     calls.push({ pluginId, methodName, options })
     const base = { callbackId, pluginId, methodName }
