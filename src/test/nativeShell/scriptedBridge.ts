@@ -119,7 +119,7 @@ export function installScriptedBridge(
   const listeners = new Map<string, Map<string, string[]>>()
   const listenersOf = (pluginId: string, event: string): string[] => {
     let byEvent = listeners.get(pluginId)
-    if (!byEvent) listeners.set(pluginId, (byEvent = new Map()))
+    if (!byEvent) listeners.set(pluginId, (byEvent = new Map<string, string[]>()))
     let ids = byEvent.get(event)
     if (!ids) byEvent.set(event, (ids = []))
     return ids
@@ -210,7 +210,7 @@ export function installScriptedBridge(
       response.headers.forEach((value, name) => {
         answerHeaders[name] = value
       })
-      const responseType = String(options.responseType ?? 'json')
+      const responseType = typeof options.responseType === 'string' ? options.responseType : 'json'
       let data: unknown
       if (responseType === 'arraybuffer' || responseType === 'blob') {
         let binary = ''
@@ -234,12 +234,13 @@ export function installScriptedBridge(
       if (timer !== undefined) win.clearTimeout(timer)
     }
   }
-  const receive = (message: {
+  interface Message {
     callbackId: string
     pluginId: string
     methodName: string
     options?: Record<string, unknown>
-  }): void => {
+  }
+  const receive = (message: Message): void => {
     const { callbackId, pluginId, methodName } = message
     // The bridge's own notices (window errors, console lines) are not plugin calls, nor is the
     // iOS bridge's mirror of the page's console, which the shell takes in without an answer: an
@@ -322,7 +323,7 @@ export function installScriptedBridge(
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {
-    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) }
+    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Message) }
   } else {
     // The iOS shell answers the bridge script's synchronous questions (whether it patches
     // cookies and HTTP) through the web view's prompt: neither is switched on.
@@ -341,7 +342,9 @@ export function installScriptedBridge(
     // WebKit hands the native side a structured copy of the message.
     w.webkit = {
       messageHandlers: {
-        bridge: { postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data))) },
+        bridge: {
+          postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data)) as Message),
+        },
       },
     }
   }
