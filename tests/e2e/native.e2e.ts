@@ -1,17 +1,17 @@
 import type { Frame, Page } from '@playwright/test'
 
-import { appBarTitle as title, linkCard } from './appQueries'
-import { expect, type LaunchPhone, type PhoneOptions, test } from './fixtures'
 import type { PhoneOptions as DeviceOptions } from '../../src/test/nativeShell/deviceTables'
 import type { DeviceTable, ShellPlatform } from '../../src/test/nativeShell/scriptedBridge'
+import { appBarTitle as title, linkCard } from './appQueries'
+import { expect, type LaunchPhone, type PhoneOptions, test } from './fixtures'
 import {
   callsOf,
-  emitFromPhone,
   type CrashEvent,
+  emitFromPhone,
   envelopeEvents,
   markShownScreen,
-  shownMarks,
   phoneTable,
+  shownMarks,
 } from './scriptedPhone'
 
 // The native build in its shell, on a scripted Android or iOS phone: the plugins' own JavaScript
@@ -154,6 +154,9 @@ test.describe('the banner', { tag: '@native' }, () => {
       top: Math.round(box?.y ?? -1),
       left: box?.x,
     })
+    // Shown once, where it belongs: the plugin cannot move a banner, only request a new one.
+    expect(await callsOf(page, 'AdMob.showBanner')).toHaveLength(1)
+    expect(await callsOf(page, 'AdMob.removeBanner')).toEqual([])
   })
 
   test('collapses its space when the ad fails to load', async ({ launchPhone, shell }) => {
