@@ -5,6 +5,7 @@ import type { DeviceTable, ShellPlatform } from '../../src/test/nativeShell/scri
 import { appBarTitle as title, linkCard } from './appQueries'
 import { expect, type LaunchPhone, type PhoneOptions, test } from './fixtures'
 import {
+  callNames,
   callsOf,
   type CrashEvent,
   emitFromPhone,
@@ -97,14 +98,44 @@ test.describe('start-up on the phone', { tag: '@native' }, () => {
     const shownAt = (call: string) => marks.find((mark) => mark.call === call)?.shown
     expect(shownAt('AdMob.initialize')).toBe(false)
     expect(shownAt('Flurry.prepareBuilder')).toBe(true)
-    const launch = (await callsOf(page, 'Flurry.logEvent')).find(
-      (o) => o.eventId === 'v3-app-launch',
-    )
-    expect(launch).toBeDefined()
     if (shell === 'android') {
       expect(names).not.toContain('AdMob.requestTrackingAuthorization')
     }
   })
+})
+
+test.describe('the ads start by platform', () => {
+  test(
+    'below Android API level 20 asks the ads SDK for nothing, and the ping still goes out',
+    { tag: '@android' },
+    async ({ launchPhone, control }) => {
+      const { page } = await openDashboard(launchPhone, {
+        device: phoneTable('android', { apiLevel: 19 }),
+      })
+      await control.waitFor((state) => state.pings[0])
+      await expect
+        .poll(async () => (await callsOf(page, 'Flurry.logEvent')).map((o) => o.eventId))
+        .toContain('v3-app-launch')
+      const names = (await callNames(page)).filter((name) => name.startsWith('AdMob.'))
+      expect(names.filter((name) => name !== 'AdMob.addListener')).toEqual([])
+    },
+  )
+
+  test(
+    'on iOS goes on to the ads after the tracking prompt is denied',
+    { tag: '@ios' },
+    async ({ launchPhone }) => {
+      const { page } = await openDashboard(launchPhone, {
+        device: phoneTable('ios', { tracking: 'denied' }),
+      })
+      await expect.poll(async () => (await callsOf(page, 'AdMob.showBanner')).length).toBe(1)
+      const names = await callNames(page)
+      expect(names.indexOf('AdMob.requestTrackingAuthorization')).toBeLessThan(
+        names.indexOf('AdMob.initialize'),
+      )
+      expect(await callsOf(page, 'AdMob.prepareInterstitial')).toHaveLength(1)
+    },
+  )
 })
 
 test.describe('the back key', { tag: '@android' }, () => {
@@ -124,6 +155,25 @@ test.describe('the back key', { tag: '@android' }, () => {
     await emitFromPhone(page, 'App', 'backButton', { canGoBack: false })
     await expect.poll(async () => (await callsOf(page, 'App.exitApp')).length).toBe(1)
     await expect(title(page)).toHaveText('Brightfold Guide')
+  })
+
+  test('steps a page in the web view back before it pops the page', async ({
+    launchPhone,
+    shell,
+  }) => {
+    const { page } = await openDashboard(launchPhone, { device: withoutAds(shell) })
+    await linkCard(page, 'penjelasan').tap()
+    const frame = await webView(page, 'penjelasan')
+    await frame.getByRole('link', { name: 'Baca lebih lanjut' }).tap()
+    await expect.poll(() => new URL(frame.url()).pathname).toMatch(/\/lebih-lanjut\.html$/)
+
+    await emitFromPhone(page, 'App', 'backButton', { canGoBack: false })
+    await expect.poll(() => new URL(frame.url()).pathname).toMatch(/\/index\.html$/)
+    await expect(title(page)).toHaveText('penjelasan')
+
+    await emitFromPhone(page, 'App', 'backButton', { canGoBack: false })
+    await expect(title(page)).toHaveText('Brightfold Guide')
+    expect(await callsOf(page, 'App.exitApp')).toEqual([])
   })
 })
 

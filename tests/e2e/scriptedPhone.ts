@@ -41,6 +41,11 @@ function shellCalls(page: Page): Promise<RecordedCall[]> {
   )
 }
 
+/** The name ("Plugin.method") of every plugin call so far, in order. */
+export async function callNames(page: Page): Promise<string[]> {
+  return (await shellCalls(page)).map((call) => `${call.pluginId}.${call.methodName}`)
+}
+
 /** The options of every call of `Plugin.method` so far, in order. */
 export async function callsOf(page: Page, name: string): Promise<Record<string, unknown>[]> {
   return (await shellCalls(page))
