@@ -11,7 +11,10 @@ const shell = bootNativeShell(
       AppLauncher: {
         canOpenUrl: {
           resolve: { value: false },
-          byOption: { option: 'url', cases: [{ equals: 'mailto:a@b.c', answer: { resolve: { value: true } } }] },
+          byOption: {
+            option: 'url',
+            cases: [{ equals: 'mailto:a@b.c', answer: { resolve: { value: true } } }],
+          },
         },
       },
       App: { exitApp: { reject: { message: 'no', code: 'X' } } },

@@ -22,13 +22,28 @@ export interface ScriptedAnswer {
   readonly delayMs?: number
   /** Plugin events the phone sends after its answer, in order. */
   readonly events?: readonly ScriptedEvent[]
-  /** Answers that depend on one option of the call, the first whose value matches wins. */
+  /** Answers for the calls in turn: the first call gets the first, and the last one repeats. */
+  readonly inTurn?: readonly ScriptedAnswer[]
+  /**
+   * Answers that depend on one option of the call, the first case whose value matches wins: the
+   * value equals `equals`, or starts with `startsWith` (an address's scheme, "mailto:").
+   */
   readonly byOption?: {
     readonly option: string
-    readonly cases: readonly { readonly equals: string; readonly answer: ScriptedAnswer }[]
+    readonly cases: readonly {
+      readonly equals?: string
+      readonly startsWith?: string
+      readonly answer: ScriptedAnswer
+    }[]
   }
   /** A kept key-value store, as the Preferences plugin's: `get`, `set`, `remove`, `keys`, `clear`. */
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
+  /**
+   * The phone's own HTTP client (CapacitorHttp's `request`): the call's `url` is fetched for real
+   * and answered as the plugin does, `{ status, headers, url, data }`, the body as base64 text
+   * for `responseType: 'arraybuffer'` and as text otherwise. A failed fetch rejects.
+   */
+  readonly http?: true
 }
 
 export interface ScriptedEvent {
@@ -103,7 +118,7 @@ export function installScriptedBridge(
   const listeners = new Map<string, Map<string, string[]>>()
   const listenersOf = (pluginId: string, event: string): string[] => {
     let byEvent = listeners.get(pluginId)
-    if (!byEvent) listeners.set(pluginId, (byEvent = new Map()))
+    if (!byEvent) listeners.set(pluginId, (byEvent = new Map<string, string[]>()))
     let ids = byEvent.get(event)
     if (!ids) byEvent.set(event, (ids = []))
     return ids
@@ -126,12 +141,23 @@ export function installScriptedBridge(
     }
     return ids.length
   }
-  const pick = (answer: Answer, options: Record<string, unknown>): Answer => {
+  // "Plugin.method" → how many calls it has answered from its `inTurn` list
+  const turns = new Map<string, number>()
+  const pick = (answer: Answer, options: Record<string, unknown>, key: string): Answer => {
+    const inTurn = answer.inTurn
+    if (inTurn && inTurn.length > 0) {
+      const turn = turns.get(key) ?? 0
+      turns.set(key, turn + 1)
+      const next = inTurn[Math.min(turn, inTurn.length - 1)]
+      if (next) return pick(next, options, `${key}#${String(turn)}`)
+    }
     const byOption = answer.byOption
     if (!byOption) return answer
     const value = String(options[byOption.option])
-    const found = byOption.cases.find((c) => c.equals === value)
-    return found ? pick(found.answer, options) : answer
+    const found = byOption.cases.find(
+      (c) => c.equals === value || (c.startsWith !== undefined && value.startsWith(c.startsWith)),
+    )
+    return found ? pick(found.answer, options, `${key}=${value}`) : answer
   }
   const storeAnswer = (kind: NonNullable<Answer['store']>, options: Record<string, unknown>) => {
     const key = String(options.key)
@@ -151,12 +177,34 @@ export function installScriptedBridge(
         return {}
     }
   }
-  const receive = (message: {
+  const fetchForPhone = async (options: Record<string, unknown>) => {
+    const response = await win.fetch(String(options.url), {
+      method: typeof options.method === 'string' ? options.method : 'GET',
+      cache: 'no-store',
+      credentials: 'omit',
+    })
+    const headers: Record<string, string> = {}
+    response.headers.forEach((value, key) => {
+      headers[key] = value
+    })
+    let data: string
+    if (options.responseType === 'arraybuffer') {
+      const bytes = new Uint8Array(await response.arrayBuffer())
+      let binary = ''
+      for (const byte of bytes) binary += String.fromCharCode(byte)
+      data = win.btoa(binary)
+    } else {
+      data = await response.text()
+    }
+    return { status: response.status, headers, url: response.url, data }
+  }
+  interface Message {
     callbackId: string
     pluginId: string
     methodName: string
     options?: Record<string, unknown>
-  }): void => {
+  }
+  const receive = (message: Message): void => {
     const { callbackId, pluginId, methodName } = message
     // The bridge's own notices (window errors, console lines) are not plugin calls.
     if (typeof pluginId !== 'string') return
@@ -190,9 +238,17 @@ export function installScriptedBridge(
       )
       return
     }
-    const answer = pick(scripted, options)
+    const answer = pick(scripted, options, `${pluginId}.${methodName}`)
     if (answer.pending) return
     const delay = answer.delayMs ?? 0
+    if (answer.http) {
+      fetchForPhone(options).then(
+        (data) => reply({ ...base, success: true, data }, delay),
+        (error: unknown) =>
+          reply({ ...base, success: false, error: { message: String(error) } }, delay),
+      )
+      return
+    }
     if (answer.reject) {
       reply({ ...base, success: false, error: { ...answer.reject } }, delay)
     } else {
@@ -230,12 +286,14 @@ export function installScriptedBridge(
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {
-    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json)) }
+    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Message) }
   } else {
     // WebKit hands the native side a structured copy of the message.
     w.webkit = {
       messageHandlers: {
-        bridge: { postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data))) },
+        bridge: {
+          postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data)) as Message),
+        },
       },
     }
   }

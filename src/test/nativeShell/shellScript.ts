@@ -20,6 +20,9 @@ export function capacitorBridgeSource(platform: ShellPlatform): string {
  */
 export function nativeShellScript(table: DeviceTable, platform: ShellPlatform): string {
   return [
+    // A runner that keeps function names (tsx, esbuild's keepNames) calls a `__name` helper in
+    // the source text of the function; the browser has none.
+    'var __name = (target) => target;',
     `(${installScriptedBridge.toString()})(window, ${JSON.stringify(table)}, ${JSON.stringify(platform)});`,
     capacitorBridgeSource(platform),
   ].join('\n')
