@@ -208,12 +208,25 @@ export function createNativeMobileAds(developerLog: LogSink): MobileAdsSdk {
       new NativeBannerAd(adUnitId, size, listener, host),
     loadInterstitialAd({ adUnitId, onLoaded, onFailedToLoad }) {
       const ad = new NativeInterstitialAd(adUnitId, (a) => a === current, developerLog)
+      // The rejection carries only a message; the plugin's failure event, sent just before it,
+      // has the SDK's code.
+      let reported: AdError | undefined
+      const failure = AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, (info) => {
+        reported = adErrorOf(info)
+      })
+      const stop = (): void => {
+        failure.then((handle) => handle.remove()).catch(() => undefined)
+      }
       AdMob.prepareInterstitial({ adId: adUnitId }).then(
         () => {
+          stop()
           current = ad
           onLoaded(ad)
         },
-        (error: unknown) => onFailedToLoad(adErrorOf(error)),
+        (error: unknown) => {
+          stop()
+          onFailedToLoad(reported ?? adErrorOf(error))
+        },
       )
     },
     createNativeAd: ({ adUnitId, listener }) => new UnavailableNativeAd(adUnitId, listener),

@@ -144,7 +144,11 @@ function phone(platform: 'android' | 'ios', options: PhoneOptions): DeviceTable 
       removeBanner: ok,
       prepareInterstitial: fill
         ? { resolve: { adUnitId: 'prepared' } }
-        : { reject: { message: adFailure.message, code: String(adFailure.code) } },
+        : {
+            reject: { message: adFailure.message },
+            eventsFirst: true,
+            events: [{ event: 'interstitialAdFailedToLoad', data: adFailure }],
+          },
       showInterstitial: { resolve: {}, events: [{ event: 'interstitialAdShowed' }] },
       requestTrackingAuthorization: ok,
       trackingAuthorizationStatus: { resolve: { status: options.tracking ?? 'authorized' } },

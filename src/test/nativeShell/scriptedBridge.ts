@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   readonly delayMs?: number
   /** Plugin events the phone sends after its answer, in order. */
   readonly events?: readonly ScriptedEvent[]
+  /** The events come before the answer instead (AdMob's failure event precedes its rejection). */
+  readonly eventsFirst?: boolean
   /** Answers for the calls in turn: the first call gets the first, and the last one repeats. */
   readonly inTurn?: readonly ScriptedAnswer[]
   /**
@@ -249,17 +251,22 @@ export function installScriptedBridge(
       )
       return
     }
-    if (answer.reject) {
-      reply({ ...base, success: false, error: { ...answer.reject } }, delay)
-    } else {
-      const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
-      reply({ ...base, success: true, data }, delay)
+    const answerCall = (at: number): void => {
+      if (answer.reject) {
+        reply({ ...base, success: false, error: { ...answer.reject } }, at)
+      } else {
+        const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
+        reply({ ...base, success: true, data }, at)
+      }
     }
+    if (!answer.eventsFirst) answerCall(delay)
     let at = delay
     for (const step of answer.events ?? []) {
       at += step.afterMs ?? 0
       win.setTimeout(() => emit(pluginId, step.event, step.data), at)
     }
+    // Timers of the same time run in the order they were set.
+    if (answer.eventsFirst) answerCall(at)
   }
 
   // What the shell injects before its bridge script: the global, the server address and the
