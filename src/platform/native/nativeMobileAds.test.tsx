@@ -84,9 +84,13 @@ function callsDuring(): () => string[] {
       .slice(from)
       .filter((c) => c.pluginId === 'AdMob' && !c.methodName.endsWith('Listener'))
       .map((c) => {
-        const { adId, position, margin } = c.options
-        const placed = position === undefined ? '' : ` ${String(position)}+${String(margin)}`
-        return adId === undefined ? c.methodName : `${c.methodName} ${String(adId)}${placed}`
+        const { adId, position, margin } = c.options as {
+          adId?: string
+          position?: string
+          margin?: number
+        }
+        const placed = position === undefined ? '' : ` ${position}+${String(margin)}`
+        return adId === undefined ? c.methodName : `${c.methodName} ${adId}${placed}`
       })
 }
 
