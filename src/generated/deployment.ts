@@ -91,8 +91,8 @@ interface Rule extends ValueForm {
 
 const platformRule: Rule = {
   name: 'VITE_PLATFORM',
-  accepts: (v) => v === 'web' || v === 'sim',
-  form: '"web" or "sim"',
+  accepts: (v) => v === 'web' || v === 'sim' || v === 'native',
+  form: '"web", "sim" or "native"',
 }
 
 const deploymentRules: readonly Rule[] = [

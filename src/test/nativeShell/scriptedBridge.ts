@@ -22,6 +22,10 @@ export interface ScriptedAnswer {
   readonly delayMs?: number
   /** Plugin events the phone sends after its answer, in order. */
   readonly events?: readonly ScriptedEvent[]
+  /** The events come before the answer instead (AdMob's failure event precedes its rejection). */
+  readonly eventsFirst?: boolean
+  /** Answers for the calls in turn: the first call gets the first, and the last one repeats. */
+  readonly inTurn?: readonly ScriptedAnswer[]
   /**
    * Answers that depend on one option of the call, the first case whose value matches wins: the
    * value equals `equals`, or starts with `startsWith` (an address's scheme, "mailto:").
@@ -37,10 +41,10 @@ export interface ScriptedAnswer {
   /** A kept key-value store, as the Preferences plugin's: `get`, `set`, `remove`, `keys`, `clear`. */
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
   /**
-   * Performs the call's request for real with the page's own `fetch`, as the phone's native HTTP
-   * client would (`CapacitorHttp.request`): `{ status, headers, data, url }`, `data` in base64
-   * for `responseType` 'arraybuffer' or 'blob', parsed for a JSON answer, text otherwise. A
-   * request that cannot be made rejects, as the native client does.
+   * The phone's own HTTP client (CapacitorHttp's `request`): the request is made for real with
+   * the page's own `fetch` and answered as the plugin does, `{ status, headers, url, data }`,
+   * `data` in base64 for `responseType` 'arraybuffer' or 'blob', parsed for a JSON answer, text
+   * otherwise. A request that cannot be made rejects, as the native client does.
    */
   readonly http?: true
 }
@@ -142,14 +146,23 @@ export function installScriptedBridge(
     }
     return ids.length
   }
-  const pick = (answer: Answer, options: Record<string, unknown>): Answer => {
+  // "Plugin.method" → how many calls it has answered from its `inTurn` list
+  const turns = new Map<string, number>()
+  const pick = (answer: Answer, options: Record<string, unknown>, key: string): Answer => {
+    const inTurn = answer.inTurn
+    if (inTurn && inTurn.length > 0) {
+      const turn = turns.get(key) ?? 0
+      turns.set(key, turn + 1)
+      const next = inTurn[Math.min(turn, inTurn.length - 1)]
+      if (next) return pick(next, options, `${key}#${String(turn)}`)
+    }
     const byOption = answer.byOption
     if (!byOption) return answer
     const value = String(options[byOption.option])
     const found = byOption.cases.find(
       (c) => c.equals === value || (c.startsWith !== undefined && value.startsWith(c.startsWith)),
     )
-    return found ? pick(found.answer, options) : answer
+    return found ? pick(found.answer, options, `${key}=${value}`) : answer
   }
   const storeAnswer = (kind: NonNullable<Answer['store']>, options: Record<string, unknown>) => {
     const key = String(options.key)
@@ -202,6 +215,9 @@ export function installScriptedBridge(
         headers,
         body,
         signal: controller.signal,
+        // The native client keeps no browser cache and sends none of the web view's cookies.
+        cache: 'no-store',
+        credentials: 'omit',
         redirect: options.disableRedirects === true ? 'manual' : 'follow',
       })
       const bytes = new Uint8Array(await response.arrayBuffer())
@@ -276,7 +292,7 @@ export function installScriptedBridge(
       )
       return
     }
-    const answer = pick(scripted, options)
+    const answer = pick(scripted, options, `${pluginId}.${methodName}`)
     if (answer.pending) return
     const delay = answer.delayMs ?? 0
     if (answer.http) {
@@ -285,17 +301,24 @@ export function installScriptedBridge(
         (error: unknown) =>
           reply({ ...base, success: false, error: { message: String(error) } }, delay),
       )
-    } else if (answer.reject) {
-      reply({ ...base, success: false, error: { ...answer.reject } }, delay)
-    } else {
-      const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
-      reply({ ...base, success: true, data }, delay)
+      return
     }
+    const answerCall = (at: number): void => {
+      if (answer.reject) {
+        reply({ ...base, success: false, error: { ...answer.reject } }, at)
+      } else {
+        const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
+        reply({ ...base, success: true, data }, at)
+      }
+    }
+    if (!answer.eventsFirst) answerCall(delay)
     let at = delay
     for (const step of answer.events ?? []) {
       at += step.afterMs ?? 0
       win.setTimeout(() => emit(pluginId, step.event, step.data), at)
     }
+    // Timers of the same time run in the order they were set.
+    if (answer.eventsFirst) answerCall(at)
   }
 
   // What the shell injects before its bridge script: the global, the server address and the
@@ -319,7 +342,7 @@ export function installScriptedBridge(
       ],
     })),
   }
-  // The same default as `defaultServerUrl`, written out: this function takes no outer names.
+  // The same default as the shell script's, written out: this function takes no outer names.
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {

@@ -28,6 +28,9 @@ function defaultServerUrl(platform: ShellPlatform): string {
 export function nativeShellScript(table: DeviceTable, platform: ShellPlatform): string {
   const origin = new URL(table.serverUrl ?? defaultServerUrl(platform)).origin
   return [
+    // A runner that keeps function names (tsx, esbuild's keepNames) calls a `__name` helper in
+    // the source text of the function; the browser has none.
+    'var __name = (target) => target;',
     `if (window.top === window && window.location.origin === ${JSON.stringify(origin)}) {`,
     `(${installScriptedBridge.toString()})(window, ${JSON.stringify(table)}, ${JSON.stringify(platform)});`,
     capacitorBridgeSource(platform),
