@@ -12,6 +12,7 @@ import {
   envelopeEvents,
   markShownScreen,
   phoneTable,
+  shellCalls,
   shownMarks,
 } from './scriptedPhone'
 
@@ -69,7 +70,12 @@ test.describe('start-up on the phone', { tag: '@native' }, () => {
       .poll(async () => (await callsOf(page, 'Flurry.logEvent')).map((o) => o.eventId))
       .toContain('v3-app-launch')
     const marks = await shownMarks(page)
-    const names = marks.map((mark) => mark.call)
+    // Each call by name, an analytics event with its id.
+    const names = (await shellCalls(page)).map(({ pluginId, methodName, options }) =>
+      methodName === 'logEvent'
+        ? `${pluginId}.logEvent ${String(options.eventId)}`
+        : `${pluginId}.${methodName}`,
+    )
 
     // Only the plugins whose order the app promises; incidental calls may come between.
     const adsStart =
@@ -81,7 +87,7 @@ test.describe('start-up on the phone', { tag: '@native' }, () => {
       ...adsStart,
       'Flurry.prepareBuilder',
       'Flurry.build',
-      'Flurry.logEvent',
+      'Flurry.logEvent v3-app-launch',
     ]
     const at = firstIndices(names, order)
     expect(
@@ -89,7 +95,7 @@ test.describe('start-up on the phone', { tag: '@native' }, () => {
       `${order.join(', ')} in ${names.join(', ')}`,
     ).toBe(true)
     expect([...at].sort((a, b) => a - b)).toEqual(at)
-    // Every crash-reporting call comes before the ads start's first.
+    // The crash SDK is brought up once, before the ads start.
     const firstAds = at[1] ?? -1
     expect(names.slice(firstAds).some((name) => name.startsWith('SentryCapacitor.init'))).toBe(
       false,

@@ -31,7 +31,7 @@ export function phoneTable(platform: ShellPlatform, options: DeviceOptions = {})
 }
 
 /** Every plugin call the app made so far, in order. */
-function shellCalls(page: Page): Promise<RecordedCall[]> {
+export function shellCalls(page: Page): Promise<RecordedCall[]> {
   return page.evaluate(() =>
     (window.__nativeShell?.calls ?? []).map((call) => ({
       pluginId: call.pluginId,
