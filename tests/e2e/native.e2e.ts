@@ -55,6 +55,11 @@ async function webView(page: Page, pageTitle: string): Promise<Frame> {
   return frame
 }
 
+/** The id of every event handed to the analytics plugin so far, in order. */
+async function analyticsEvents(page: Page): Promise<unknown[]> {
+  return (await callsOf(page, 'Flurry.logEvent')).map((options) => options.eventId)
+}
+
 /** The indices of the first call of each name in `calls`, -1 for a name never called. */
 function firstIndices(calls: readonly string[], names: readonly string[]): number[] {
   return names.map((name) => calls.indexOf(name))
@@ -66,9 +71,7 @@ test.describe('start-up on the phone', { tag: '@native' }, () => {
     shell,
   }) => {
     const { page } = await openDashboard(launchPhone, { beforeOpen: markShownScreen })
-    await expect
-      .poll(async () => (await callsOf(page, 'Flurry.logEvent')).map((o) => o.eventId))
-      .toContain('v3-app-launch')
+    await expect.poll(() => analyticsEvents(page)).toContain('v3-app-launch')
     const marks = await shownMarks(page)
     // Each call by name, an analytics event with its id.
     const names = (await shellCalls(page)).map(({ pluginId, methodName, options }) =>
@@ -119,9 +122,7 @@ test.describe('the ads start by platform', () => {
         device: phoneTable('android', { apiLevel: 19 }),
       })
       await control.waitFor((state) => state.pings[0])
-      await expect
-        .poll(async () => (await callsOf(page, 'Flurry.logEvent')).map((o) => o.eventId))
-        .toContain('v3-app-launch')
+      await expect.poll(() => analyticsEvents(page)).toContain('v3-app-launch')
       const names = (await callNames(page)).filter((name) => name.startsWith('AdMob.'))
       expect(names.filter((name) => name !== 'AdMob.addListener')).toEqual([])
     },
@@ -232,10 +233,15 @@ test.describe('an interstitial', { tag: '@native' }, () => {
 
     await linkCard(page, 'penjelasan').tap()
     await expect.poll(async () => (await callsOf(page, 'AdMob.showInterstitial')).length).toBe(1)
+    // The phone's "showed" notice has been taken in once the impression is logged; the page
+    // is still held then, and the navigation not reported.
+    await expect.poll(() => analyticsEvents(page)).toContain('v3-imp-interstitial-ad')
     expect(await title(page).textContent()).toBe('Brightfold Guide')
+    expect(await analyticsEvents(page)).not.toContain('v3-navigation')
 
     await emitFromPhone(page, 'AdMob', 'interstitialAdDismissed', {})
     await expect(title(page)).toHaveText('penjelasan')
+    await expect.poll(() => analyticsEvents(page)).toContain('v3-navigation')
   })
 })
 
