@@ -27,7 +27,7 @@ const handOverMs = 2000
 const replacedIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors'])
 
 /** The client options the app's settings make, the transport left to whoever starts it. */
-export type CrashClientOptions = Pick<
+type CrashClientOptions = Pick<
   BrowserOptions,
   'dsn' | 'release' | 'sampleRate' | 'integrations' | 'beforeSend'
 >

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import { bootNativeShell } from './bootShell'
 
@@ -17,7 +17,21 @@ const shell = bootNativeShell(
           },
         },
       },
-      App: { exitApp: { reject: { message: 'no', code: 'X' } } },
+      App: {
+        exitApp: { reject: { message: 'no', code: 'X' } },
+        getState: { inTurn: [{ resolve: { isActive: true } }, { resolve: { isActive: false } }] },
+      },
+      Browser: {
+        open: {
+          resolve: {},
+          byOption: {
+            option: 'url',
+            cases: [{ startsWith: 'https:', answer: { reject: { message: 'web' } } }],
+          },
+        },
+        close: { resolve: {}, eventsFirst: true, events: [{ event: 'browserFinished' }] },
+      },
+      CapacitorHttp: { request: { http: true } },
     },
     stored: { seen: '1' },
   },
@@ -30,6 +44,8 @@ const { Device } = await import('@capacitor/device')
 const { Preferences } = await import('@capacitor/preferences')
 const { AppLauncher } = await import('@capacitor/app-launcher')
 const { App } = await import('@capacitor/app')
+const { Browser } = await import('@capacitor/browser')
+const { CapacitorHttp } = await import('@capacitor/core')
 
 describe('the scripted phone', () => {
   it('is the platform it stands in for, with the plugins of its table', () => {
@@ -66,5 +82,40 @@ describe('the scripted phone', () => {
     await handle.remove()
     expect(shell.emit('App', 'backButton', { canGoBack: true })).toBe(0)
     expect(got).toEqual([{ canGoBack: false }])
+  })
+})
+
+describe('the scripted answers', () => {
+  it('answers in turn, the last answer repeating', async () => {
+    const states = [await App.getState(), await App.getState(), await App.getState()]
+    expect(states.map((state) => state.isActive)).toEqual([true, false, false])
+  })
+
+  it('answers by the start of an option', async () => {
+    await expect(Browser.open({ url: 'https://x.example/' })).rejects.toMatchObject({
+      message: 'web',
+    })
+    await expect(Browser.open({ url: 'http://x.example/' })).resolves.toEqual({})
+  })
+
+  it('sends events before the answer when the plugin does', async () => {
+    const order: string[] = []
+    await Browser.addListener('browserFinished', () => order.push('event'))
+    await Browser.close().then(() => order.push('answer'))
+    expect(order).toEqual(['event', 'answer'])
+  })
+
+  it("fetches for the phone's HTTP client and hands the body over as base64", async () => {
+    vi.stubGlobal('fetch', (input: string) =>
+      Promise.resolve(new Response(`got ${input}`, { headers: { 'Content-Type': 'text/plain' } })),
+    )
+    const response = await CapacitorHttp.request({
+      url: 'https://backend.example/ping',
+      method: 'GET',
+      responseType: 'arraybuffer',
+    })
+    expect(response.status).toBe(200)
+    expect(response.headers).toMatchObject({ 'content-type': 'text/plain' })
+    expect(atob(response.data as string)).toBe('got https://backend.example/ping')
   })
 })

@@ -69,7 +69,7 @@ export interface DeviceTable {
 }
 
 /** One call the app made, as the native side received it. */
-export interface RecordedCall {
+interface RecordedCall {
   readonly pluginId: string
   readonly methodName: string
   readonly options: Record<string, unknown>
