@@ -5,20 +5,28 @@ import { iosPhone } from './deviceTables'
 import type { NativeShellControl } from './scriptedBridge'
 import { nativeShellScript } from './shellScript'
 
+interface ShellWindow {
+  eval(source: string): unknown
+  __nativeShell?: NativeShellControl
+  Capacitor?: { getPlatform(): string; isNativePlatform(): boolean }
+}
+
 describe("the shell's init script", () => {
-  it('makes a window of its own a scripted phone from its source text alone', () => {
-    // A frame's window: the script runs there as a browser runs an init script, with nothing of
-    // this module in scope.
+  it("leaves the pages' frames alone, as the shells do", () => {
     const frame = document.createElement('iframe')
     document.body.append(frame)
-    const page = frame.contentWindow as unknown as {
-      eval(source: string): unknown
-      __nativeShell: NativeShellControl
-      Capacitor: { getPlatform(): string; isNativePlatform(): boolean }
-    }
+    const page = frame.contentWindow as unknown as ShellWindow
     page.eval(nativeShellScript(iosPhone(), 'ios'))
-    expect(page.__nativeShell.platform).toBe('ios')
-    expect(page.Capacitor.getPlatform()).toBe('ios')
-    expect(page.Capacitor.isNativePlatform()).toBe(true)
+    expect(page.__nativeShell).toBeUndefined()
+    expect(page.Capacitor).toBeUndefined()
+  })
+
+  it("makes the app's document a scripted phone from its source text alone", () => {
+    // Run as a browser runs an init script: nothing of this module in scope.
+    const app = window as unknown as ShellWindow
+    app.eval(nativeShellScript(iosPhone(), 'ios'))
+    expect(app.__nativeShell?.platform).toBe('ios')
+    expect(app.Capacitor?.getPlatform()).toBe('ios')
+    expect(app.Capacitor?.isNativePlatform()).toBe(true)
   })
 })
