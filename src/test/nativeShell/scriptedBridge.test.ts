@@ -2,7 +2,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 
 import { bootNativeShell } from './bootShell'
 
@@ -20,7 +20,20 @@ const shell = bootNativeShell(
           },
         },
       },
-      App: { exitApp: { reject: { message: 'no', code: 'X' } } },
+      App: {
+        exitApp: { reject: { message: 'no', code: 'X' } },
+        getState: { inTurn: [{ resolve: { isActive: true } }, { resolve: { isActive: false } }] },
+      },
+      Browser: {
+        open: {
+          resolve: {},
+          byOption: {
+            option: 'url',
+            cases: [{ startsWith: 'https:', answer: { reject: { message: 'web' } } }],
+          },
+        },
+        close: { resolve: {}, eventsFirst: true, events: [{ event: 'browserFinished' }] },
+      },
       CapacitorHttp: { request: { http: true } },
     },
     stored: { seen: '1' },
@@ -34,6 +47,7 @@ const { Device } = await import('@capacitor/device')
 const { Preferences } = await import('@capacitor/preferences')
 const { AppLauncher } = await import('@capacitor/app-launcher')
 const { App } = await import('@capacitor/app')
+const { Browser } = await import('@capacitor/browser')
 const { CapacitorHttp } = await import('@capacitor/core')
 
 // A server on this machine that the native HTTP stand-in really reaches.
@@ -158,5 +172,40 @@ describe('the native HTTP stand-in', () => {
     await expect(
       CapacitorHttp.request({ url: 'http://127.0.0.1:1/', method: 'GET' }),
     ).rejects.toThrow()
+  })
+})
+
+describe('the scripted answers', () => {
+  it('answers in turn, the last answer repeating', async () => {
+    const states = [await App.getState(), await App.getState(), await App.getState()]
+    expect(states.map((state) => state.isActive)).toEqual([true, false, false])
+  })
+
+  it('answers by the start of an option', async () => {
+    await expect(Browser.open({ url: 'https://x.example/' })).rejects.toMatchObject({
+      message: 'web',
+    })
+    await expect(Browser.open({ url: 'http://x.example/' })).resolves.toEqual({})
+  })
+
+  it('sends events before the answer when the plugin does', async () => {
+    const order: string[] = []
+    await Browser.addListener('browserFinished', () => order.push('event'))
+    await Browser.close().then(() => order.push('answer'))
+    expect(order).toEqual(['event', 'answer'])
+  })
+
+  it("fetches for the phone's HTTP client and hands the body over as base64", async () => {
+    vi.stubGlobal('fetch', (input: string) =>
+      Promise.resolve(new Response(`got ${input}`, { headers: { 'Content-Type': 'text/plain' } })),
+    )
+    const response = await CapacitorHttp.request({
+      url: 'https://backend.example/ping',
+      method: 'GET',
+      responseType: 'arraybuffer',
+    })
+    expect(response.status).toBe(200)
+    expect(response.headers).toMatchObject({ 'content-type': 'text/plain' })
+    expect(atob(response.data as string)).toBe('got https://backend.example/ping')
   })
 })

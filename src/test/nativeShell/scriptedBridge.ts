@@ -115,8 +115,6 @@ export function installScriptedBridge(
     webkit?: { messageHandlers: { bridge: { postMessage(data: unknown): void } } }
     __nativeShell: NativeShellControl
   }
-  // Kept before Capacitor's bridge script may put its own in its place.
-  const pageFetch = win.fetch.bind(win)
   const calls: RecordedCall[] = []
   const stored: Record<string, string> = { ...(table.stored ?? {}) }
   // pluginId → event → callback ids of the listeners the app added
@@ -210,7 +208,8 @@ export function installScriptedBridge(
     const timeoutMs = Number(options.readTimeout ?? options.connectTimeout ?? 0)
     const timer = timeoutMs > 0 ? win.setTimeout(() => controller.abort(), timeoutMs) : undefined
     try {
-      const response = await pageFetch(url.href, {
+      // The page's own: the scripted shell never has Capacitor's bridge patch it.
+      const response = await win.fetch(url.href, {
         method,
         headers,
         body,
