@@ -34,8 +34,9 @@ export default defineConfig<object, PhoneWorkerOptions>({
     screenshot: 'only-on-failure',
   },
   projects: [
-    // Every flow drives the simulated phone but those tagged @web, which drive the web build,
-    // and those tagged @native, which drive the native build on a scripted Android and iOS.
+    // Every flow drives the simulated phone but those tagged @web, which drive the web build, and
+    // those tagged @native (both shells), @android or @ios, which drive the native build on a
+    // scripted Android phone or iPhone.
     { name: 'sim', grepInvert: /@(web|native|android|ios)\b/, use: { build: 'sim' } },
     {
       name: 'web',
