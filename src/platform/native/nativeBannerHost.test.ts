@@ -21,9 +21,7 @@ const quiet = {
 const bannerCalls = () =>
   shell.calls
     .filter((c) => c.pluginId === 'AdMob' && c.methodName.endsWith('Banner'))
-    .map(
-      (c) => `${c.methodName}${c.options.adId === undefined ? '' : ` ${String(c.options.adId)}`}`,
-    )
+    .map((c) => [c.methodName, (c.options as { adId?: string }).adId].filter(Boolean).join(' '))
 
 describe('the next banner on Android', () => {
   it('waits for the removal of the one before, at most a bounded time', async () => {
