@@ -5,6 +5,7 @@ import {
   BannerAdSize,
 } from '@capacitor-community/admob'
 
+import type { PlatformName } from '@/platform/ports/deviceInfo'
 import type { AdError } from '@/platform/ports/mobileAdsSdk'
 
 import { adErrorOf } from './adErrors'
@@ -27,6 +28,9 @@ export interface HostedBanner {
   nativeImpression(): void
 }
 
+/** The longest wait for Android to take a removed banner down. */
+const removalBoundMs = 1000
+
 function samePlacement(a: BannerPlacement, b: BannerPlacement): boolean {
   return a.position === b.position && a.margin === b.margin
 }
@@ -47,8 +51,10 @@ function samePlacement(a: BannerPlacement, b: BannerPlacement): boolean {
  *   and shown again at the new place.
  *
  * The plugin's events name no banner: they belong to the banner last shown. The calls are made
- * one after another, each after the phone answered the one before, so a removal is done before
- * the next banner is shown.
+ * one after another, each after the phone answered the one before. Android answers a removal
+ * before its UI thread has taken the banner down, and a `showBanner` that still finds the old
+ * banner only reloads it where it was: there the next call waits for the removal's size notice
+ * (0 × 0), at most `removalBoundMs`. iOS removes at once.
  */
 export class BannerHost {
   private readonly live: HostedBanner[] = []
@@ -60,7 +66,12 @@ export class BannerHost {
   /** Where the last measured slot was: the place a banner not yet measured is shown at. */
   private lastPlacement: BannerPlacement = { position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }
 
-  constructor(private readonly failed: (line: string) => void) {}
+  private removed: (() => void)[] = []
+
+  constructor(
+    private readonly platform: PlatformName,
+    private readonly failed: (line: string) => void,
+  ) {}
 
   /** The ad wants its banner (its load). */
   request(ad: HostedBanner): void {
@@ -83,7 +94,7 @@ export class BannerHost {
     if (this.owner === ad) {
       this.owner = undefined
       this.hidden = false
-      this.call('removeBanner', () => AdMob.removeBanner())
+      this.remove()
     }
     this.reconcile()
   }
@@ -106,7 +117,7 @@ export class BannerHost {
       }
       return
     }
-    if (owner) this.call('removeBanner', () => AdMob.removeBanner())
+    if (owner) this.remove()
     this.owner = wanted
     this.hidden = false
     this.shownAt = placement
@@ -123,6 +134,27 @@ export class BannerHost {
         if (this.owner === wanted) wanted.nativeFailed(adErrorOf(error))
       },
     )
+  }
+
+  private remove(): void {
+    this.call('removeBanner', async () => {
+      const gone = this.platform === 'android' ? this.removal() : Promise.resolve()
+      await AdMob.removeBanner()
+      await gone
+    })
+  }
+
+  /** Resolves at the next size notice of no banner, or after the bound. */
+  private removal(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): void => {
+        window.clearTimeout(bound)
+        this.removed = this.removed.filter((waiter) => waiter !== done)
+        resolve()
+      }
+      const bound = window.setTimeout(done, removalBoundMs)
+      this.removed.push(done)
+    })
   }
 
   private call(name: string, run: () => Promise<unknown>, onError?: (error: unknown) => void) {
@@ -143,5 +175,10 @@ export class BannerHost {
     AdMob.addListener(BannerAdPluginEvents.AdImpression, () =>
       this.owner?.nativeImpression(),
     ).catch(ignore)
+    if (this.platform === 'android') {
+      AdMob.addListener(BannerAdPluginEvents.SizeChanged, ({ width, height }) => {
+        if (width === 0 && height === 0) for (const done of [...this.removed]) done()
+      }).catch(ignore)
+    }
   }
 }

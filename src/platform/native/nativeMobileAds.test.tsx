@@ -73,7 +73,7 @@ const { createNativeMobileAds, nativeAdsUnavailable } = await import('./nativeMo
 const { placementOf } = await import('./NativeBannerPlace')
 
 const developerLines: string[] = []
-const ads = createNativeMobileAds({ write: (line) => developerLines.push(line) })
+const ads = createNativeMobileAds('android', { write: (line) => developerLines.push(line) })
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 /** The AdMob calls made from here on, listeners left out, with their options. */

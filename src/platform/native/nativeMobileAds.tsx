@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob'
 
+import type { PlatformName } from '@/platform/ports/deviceInfo'
 import type { LogSink } from '@/platform/ports/logSink'
 import type {
   AdError,
@@ -195,8 +196,8 @@ class NativeInterstitialAd implements InterstitialAd {
 }
 
 /** AdMob through the community plugin: banners over the page, interstitials, no native ads. */
-export function createNativeMobileAds(developerLog: LogSink): MobileAdsSdk {
-  const host = new BannerHost((line) => developerLog.write(line))
+export function createNativeMobileAds(platform: PlatformName, developerLog: LogSink): MobileAdsSdk {
+  const host = new BannerHost(platform, (line) => developerLog.write(line))
   let current: NativeInterstitialAd | undefined
   return {
     async initialize() {

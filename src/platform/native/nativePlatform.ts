@@ -45,7 +45,7 @@ export function createNativePlatform(config: NativePlatformConfig): Platform {
     urlLauncher: createNativeUrlLauncher(),
     crashReporter: createNativeCrashReporter(),
     firebase: createWebFirebase(config.firebase),
-    ads: createNativeMobileAds(developerLog),
+    ads: createNativeMobileAds(platform, developerLog),
     assets,
     systemBack: createNativeSystemBack(developerLog),
     uncaughtErrors: createWebUncaughtErrors(),

@@ -34,6 +34,7 @@ export interface PhoneOptions {
 export const adFailure = { code: 3, message: 'No fill.' }
 
 const ok: ScriptedAnswer = { resolve: {} }
+const noBanner: ScriptedEvent = { event: 'bannerAdSizeChanged', data: { width: 0, height: 0 } }
 
 function base64(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64')
@@ -139,9 +140,10 @@ function phone(platform: 'android' | 'ios', options: PhoneOptions): DeviceTable 
     AdMob: {
       initialize: ok,
       showBanner: { resolve: {}, events: bannerEvents },
-      hideBanner: ok,
+      // Android tells of a banner taken down (hidden or removed) by its size.
+      hideBanner: platform === 'android' ? { resolve: {}, events: [noBanner] } : ok,
       resumeBanner: ok,
-      removeBanner: ok,
+      removeBanner: platform === 'android' ? { resolve: {}, events: [noBanner] } : ok,
       prepareInterstitial: fill
         ? { resolve: { adUnitId: 'prepared' } }
         : {
