@@ -37,7 +37,7 @@ const floors = [
   ['platform/ports'],
   ['model'],
   ['theme', 'search', 'links'],
-  ['generated', 'platform/web', 'platform/sim'],
+  ['generated', 'platform/web', 'platform/sim', 'platform/native'],
   ['services', 'navigation'],
   ['ads'],
   ['shell'],
@@ -50,8 +50,9 @@ const floors = [
 // only these folders may import them.
 const pickedBy = {
   generated: ['startup', 'builderTools'],
-  'platform/web': ['startup', 'platform/sim'],
+  'platform/web': ['startup', 'platform/sim', 'platform/native'],
   'platform/sim': ['startup'],
+  'platform/native': ['startup'],
 }
 
 // Support and libraries that only tests may load.
@@ -193,6 +194,7 @@ export default tseslint.config(
     ignores: [
       'src/platform/web/**',
       'src/platform/sim/**',
+      'src/platform/native/**',
       'src/**/*.test.{ts,tsx}',
       'src/test/**',
     ],

@@ -34,8 +34,10 @@ export default defineConfig<object, PhoneWorkerOptions>({
     screenshot: 'only-on-failure',
   },
   projects: [
-    // Every flow drives the simulated phone but those tagged @web, which drive the web build.
-    { name: 'sim', grepInvert: /@web\b/, use: { build: 'sim' } },
+    // Every flow drives the simulated phone but those tagged @web, which drive the web build, and
+    // those tagged @native (both shells), @android or @ios, which drive the native build on a
+    // scripted Android phone or iPhone.
+    { name: 'sim', grepInvert: /@(web|native|android|ios)\b/, use: { build: 'sim' } },
     {
       name: 'web',
       grep: /@web\b/,
@@ -49,5 +51,7 @@ export default defineConfig<object, PhoneWorkerOptions>({
         },
       },
     },
+    { name: 'android', grep: /@(native|android)\b/, use: { build: 'native', shell: 'android' } },
+    { name: 'ios', grep: /@(native|ios)\b/, use: { build: 'native', shell: 'ios' } },
   ],
 })

@@ -9,6 +9,13 @@ import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin.t
 import { pwaPlugins } from './tools/build/pwaPlugins.ts'
 import { localServicesPlugin } from './tools/server/localServicesPlugin.ts'
 
+// Each shell's entry; anything else (the env check refuses it) builds the web one.
+const platformEntries: Partial<Record<string, string>> = {
+  sim: 'startup/simEntry.tsx',
+  web: 'startup/webEntry.ts',
+  native: 'startup/nativeEntry.ts',
+}
+
 const source = (file: string): string => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 export default defineConfig(async ({ mode, command }) => {
@@ -30,10 +37,7 @@ export default defineConfig(async ({ mode, command }) => {
         // The platform is the build's choice: only its entry is bundled, and statically.
         {
           find: /^@\/startup\/platformEntry$/,
-          replacement:
-            env.VITE_PLATFORM === 'sim'
-              ? source('startup/simEntry.tsx')
-              : source('startup/webEntry.ts'),
+          replacement: source(platformEntries[env.VITE_PLATFORM ?? ''] ?? 'startup/webEntry.ts'),
         },
         { find: '@', replacement: source('') },
       ],

@@ -44,7 +44,7 @@ export function runNode(
 export async function buildApp(
   options: {
     outDir?: string
-    platform?: 'sim' | 'web'
+    platform?: 'sim' | 'web' | 'native'
     quiet?: boolean
     env?: Record<string, string>
     /**

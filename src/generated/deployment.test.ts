@@ -41,6 +41,7 @@ describe('validateEnv', () => {
       name: 'empty Flurry keys',
       env: { ...explicitEnv, VITE_FLURRY_ANDROID_KEY: '', VITE_FLURRY_IOS_KEY: undefined },
     },
+    { name: 'the native shells', env: { ...explicitEnv, VITE_PLATFORM: 'native' } },
     {
       name: 'an http content origin',
       env: { ...explicitEnv, VITE_CONTENT_ORIGIN: 'http://127.0.0.1:8444' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { contentTarget, policyAddress, preprocessAddress } from './contentAddress'
+import { contentTarget, policyAddress, preprocessAddress, reportedAddress } from './contentAddress'
 
 const origin = 'http://127.0.0.1:8444'
 const base = `${origin}/downloaded_assets/custompage_1_a/index.html`
@@ -139,5 +139,55 @@ describe('where an allowed address is loaded from', () => {
 describe('the URL parser’s clean-up of an address', () => {
   it('cuts controls and spaces from the ends and drops tabs and line breaks inside', () => {
     expect(preprocessAddress('\u0000 \tja\tva\nscript:x\r\n \u001f')).toBe('javascript:x')
+  })
+})
+
+// The iOS shell serves the pages on a scheme of its own, which the URL parser gives no origin.
+describe('the pages on a shell scheme of their own', () => {
+  const shellOrigin = 'brightfold-pages://pages'
+  const page = `${shellOrigin}/downloaded_assets/c_1/index.html`
+
+  it.each([
+    {
+      name: 'a relative file of the page',
+      written: 'more.html',
+      expected: 'asset:///downloaded_assets/c_1/more.html',
+    },
+    {
+      name: 'an absolute address of the pages',
+      written: `${shellOrigin}/assets/x.html#h`,
+      expected: 'asset:///assets/x.html#h',
+    },
+    {
+      name: 'another host of the same scheme',
+      written: 'brightfold-pages://other/x.html',
+      expected: 'brightfold-pages://other/x.html',
+    },
+    {
+      name: 'a blob of the pages',
+      written: `blob:${shellOrigin}/3f1c`,
+      expected: `blob:${shellOrigin}/3f1c`,
+    },
+  ])('decides on $name as $expected', ({ written, expected }) => {
+    expect(policyAddress({ written, url: '', base: page }, shellOrigin)).toBe(expected)
+  })
+
+  it('reports its own documents in asset form, and no other', () => {
+    expect(reportedAddress(page, shellOrigin)).toBe('asset:///downloaded_assets/c_1/index.html')
+    expect(reportedAddress('brightfold-pages://other/x.html', shellOrigin)).toBeUndefined()
+  })
+
+  it.each([
+    {
+      address: 'asset:///downloaded_assets/c_1/index.html',
+      expected: { url: page, assetPath: 'downloaded_assets/c_1/index.html' },
+    },
+    {
+      address: 'asset:///../../etc/passwd',
+      expected: { url: `${shellOrigin}/etc/passwd`, assetPath: 'etc/passwd' },
+    },
+    { address: 'asset:////evil.example/x', expected: undefined },
+  ])('loads $address from the shell scheme', ({ address, expected }) => {
+    expect(contentTarget(address, shellOrigin)).toEqual(expected)
   })
 })

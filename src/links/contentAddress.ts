@@ -23,15 +23,27 @@ function parse(text: string, base?: string): URL | undefined {
   }
 }
 
+/**
+ * Scheme, host and port of an address that can serve files: the URL parser's origin for http(s);
+ * for another scheme with a host (the iOS shell serves the pages on "brightfold-pages://pages")
+ * the same text, which the web view uses as that document's origin where the parser says
+ * "null". Undefined for an address without a host (blob:, data:, mailto:).
+ */
+function servingOrigin(url: URL): string | undefined {
+  if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin
+  return url.host === '' ? undefined : `${url.protocol}//${url.host}`
+}
+
 /** The content origin in the URL parser's spelling ("http://127.0.0.1:8444"). */
 export function normalOrigin(contentOrigin: string): string {
-  return parse(contentOrigin)?.origin ?? contentOrigin
+  const url = parse(contentOrigin)
+  return (url && servingOrigin(url)) ?? contentOrigin
 }
 
 /** Whether a parsed address is a file served by the content origin itself. */
 function isContentFile(url: URL, origin: string): boolean {
   // A blob: address made by the page shares the page's origin but is no file of it.
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === origin
+  return servingOrigin(url) === origin
 }
 
 /** A parsed address as the app sees it: files of the content origin in asset form. */
@@ -107,7 +119,7 @@ export function contentTarget(address: string, contentOrigin: string): ContentTa
   if (!address.startsWith(assetScheme)) return undefined
   const origin = normalOrigin(contentOrigin)
   const url = parse(`./${address.slice(assetScheme.length)}`, `${origin}/`)
-  if (url?.origin !== origin) return undefined
+  if (!url || servingOrigin(url) !== origin) return undefined
   const assetPath = decodePath(url.pathname)
   // Packaged files have plain names: no empty segment, no second authority in disguise.
   if (assetPath === undefined || assetPath.split('/').includes('')) return undefined

@@ -62,19 +62,35 @@ describe('the import floors', () => {
       file: 'src/services/probe.ts',
       source:
         "import { webHmacSha1 } from '@/platform/web/webHmac'\nexport const hmac = webHmacSha1\n",
-      expected: 'src/platform/web is picked by src/startup and src/platform/sim only',
+      expected:
+        'src/platform/web is picked by src/startup and src/platform/sim and src/platform/native only',
     },
     {
       name: 'the model check using the web platform',
       file: 'src/builderTools/probe.ts',
       source: "import { webHttp } from '@/platform/web/webHttp'\nexport const http = webHttp\n",
-      expected: 'src/platform/web is picked by src/startup and src/platform/sim only',
+      expected:
+        'src/platform/web is picked by src/startup and src/platform/sim and src/platform/native only',
     },
     {
       name: 'the shell loading a screen lazily',
       file: 'src/shell/probe.ts',
       source: "export const page = () => import('@/activities/pages/CustomPageView')\n",
       expected: 'src/activities is on a floor above src/shell',
+    },
+    {
+      name: 'a view picking the native platform',
+      file: 'src/ads/probe.ts',
+      source:
+        "import { createNativePlatform } from '@/platform/native/nativePlatform'\nexport const p = createNativePlatform\n",
+      expected: 'src/platform/native is picked by src/startup only',
+    },
+    {
+      name: 'the native platform using the simulated phone',
+      file: 'src/platform/native/probe.ts',
+      source:
+        "import { createSimPlatform } from '@/platform/sim/simPlatform'\nexport const p = createSimPlatform\n",
+      expected: 'src/platform/sim is picked by src/startup only',
     },
     {
       name: 'the simulated phone using test support',
@@ -148,6 +164,11 @@ describe('the import floors', () => {
     {
       name: 'the simulated phone reusing web parts',
       file: 'src/platform/sim/probe.ts',
+      source: "import { webHttp } from '@/platform/web/webHttp'\nexport const http = webHttp\n",
+    },
+    {
+      name: 'the native platform reusing web parts',
+      file: 'src/platform/native/probe.ts',
       source: "import { webHttp } from '@/platform/web/webHttp'\nexport const http = webHttp\n",
     },
     {

@@ -2,9 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { test as base } from '@playwright/test'
 import { loadEnv } from 'vite'
 
+import type { DeviceTable, ShellPlatform } from '../../src/test/nativeShell/scriptedBridge'
+import { nativeShellScript } from '../../src/test/nativeShell/shellScript'
 import { ROOT } from '../../tools/buildApp'
 import { certificateOnly, localCertificate } from '../../tools/server/certificate'
 import type { PingAnswer } from '../../tools/server/records'
+import { phoneTable } from './scriptedPhone'
 import {
   type Build,
   type Control,
@@ -29,6 +32,11 @@ export interface PhoneOptions {
   pingAnswer?: PingAnswer
   /** Runs after the page exists and before it opens the app (init scripts, routes, clock). */
   beforeOpen?: (page: Page, context: BrowserContext) => Promise<void>
+  /**
+   * The scripted phone under the native build (its plugins and their answers); default the
+   * shell platform's full-start table. Its server address is always the app origin served.
+   */
+  device?: DeviceTable
 }
 
 export interface Phone {
@@ -49,6 +57,8 @@ export type LaunchPhone = (options?: PhoneOptions) => Promise<Phone>
 export interface PhoneWorkerOptions {
   /** The build this project's flows drive. */
   build: Build
+  /** The native shell the native build runs in, on a scripted native side. */
+  shell: ShellPlatform | undefined
 }
 
 interface WorkerFixtures extends PhoneWorkerOptions {
@@ -64,6 +74,7 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   build: ['sim', { scope: 'worker', option: true }],
+  shell: [undefined, { scope: 'worker', option: true }],
 
   served: [
     async ({ build }, use) => {
@@ -91,7 +102,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  launchPhone: async ({ page, context, served, control }, use) => {
+  launchPhone: async ({ page, context, served, control, shell }, use) => {
     const consoleLines: string[] = []
     const pageErrors: Error[] = []
     page.on('console', (message) => consoleLines.push(message.text()))
@@ -102,6 +113,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       opened = true
       await control.reset()
       if (options.pingAnswer) await control.setPingAnswer(options.pingAnswer)
+      if (shell) {
+        const device = options.device ?? phoneTable(shell)
+        await context.addInitScript({
+          content: nativeShellScript({ ...device, serverUrl: served.appOrigin }, shell),
+        })
+      }
       await options.beforeOpen?.(page, context)
       const query = new URLSearchParams(options.query ?? {}).toString()
       await page.goto(`${served.appOrigin}${options.path ?? '/'}${query ? `?${query}` : ''}`)

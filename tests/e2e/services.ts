@@ -10,8 +10,11 @@ import type { PingAnswer, ServerState } from '../../tools/server/records'
 // The local services behind the flows, seen from Node: which build output each build serves, the
 // server pair that serves it, and the control API of that pair.
 
-/** The app builds the flows can drive: the simulated phone, and the plain web platform. */
-export type Build = 'sim' | 'web'
+/**
+ * The app builds the flows can drive: the simulated phone, the plain web platform, and the
+ * native shell's bundle (run on a scripted native side).
+ */
+export type Build = 'sim' | 'web' | 'native'
 
 /** One running server pair serving one build. */
 export interface ServedBuild {
@@ -29,10 +32,12 @@ const POLL_MS = 50
 const DEFAULT_WAIT_MS = 10_000
 
 // `npm run test:e2e` builds both outputs first; a direct Playwright run builds a missing one.
-// E2E_DIST / E2E_DIST_WEB serve another build output instead (for work on the tooling itself).
+// E2E_DIST / E2E_DIST_WEB / E2E_DIST_NATIVE serve another build output instead (for work on the
+// tooling itself).
 const OUTPUTS: Record<Build, { dir: string; override: string | undefined }> = {
   sim: { dir: 'dist', override: process.env.E2E_DIST },
   web: { dir: 'dist-web', override: process.env.E2E_DIST_WEB },
+  native: { dir: 'dist-native', override: process.env.E2E_DIST_NATIVE },
 }
 
 function hasIndex(dir: string): boolean {

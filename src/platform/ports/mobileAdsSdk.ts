@@ -39,7 +39,11 @@ export interface ViewAd {
   readonly responseInfo: ResponseInfo | undefined
   /** Requests the ad; exactly one of the listener's two load callbacks follows. */
   load(): void
-  /** The platform view that draws the loaded ad at the size the app lays out. */
+  /**
+   * The platform view that draws the ad at the size the app lays out; asked for from the view's
+   * start. Null while there is nothing to draw (before the load, after a failure, once disposed);
+   * a banner the platform lays over the page draws its place from the start.
+   */
   platformView(): ComponentChild
   /** Releases the ad; no callback follows. */
   dispose(): void

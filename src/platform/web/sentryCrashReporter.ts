@@ -1,5 +1,6 @@
 import {
   addBreadcrumb,
+  type BrowserOptions,
   captureException,
   type ErrorEvent,
   type EventHint,
@@ -25,27 +26,47 @@ const handOverMs = 2000
 // would capture each a second time (and, sampled before deduplication, skew the 1 in 10 rate).
 const replacedIntegrations = new Set(['GlobalHandlers', 'BrowserApiErrors'])
 
-/** The crash-reporting client of the web and the simulated phone: the browser Sentry client. */
-export function createSentryCrashReporter(): CrashReporter {
+/** The client options the app's settings make, the transport left to whoever starts it. */
+type CrashClientOptions = Pick<
+  BrowserOptions,
+  'dsn' | 'release' | 'sampleRate' | 'integrations' | 'beforeSend'
+>
+
+/**
+ * Starts the browser client with `options` (directly, or through a wrapper SDK that starts it
+ * later); calls `started` once the client is up, or once it will not wait any longer.
+ */
+export type StartCrashClient = (options: CrashClientOptions, started: () => void) => void
+
+/**
+ * The app's crash reporter over the browser Sentry client, however it is started: the options
+ * the app sets, its event hook, the scope, the hand-over flush and the navigation spans.
+ */
+export function createSentryReporter(start: StartCrashClient): CrashReporter {
   return {
     init(configure, appRunner) {
       const options: CrashReporterOptions = {}
       configure(options)
       const beforeSend = options.beforeSend
-      init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        // The function form replaces the defaults; a list would be added to them.
-        integrations: (defaults) => defaults.filter((i) => !replacedIntegrations.has(i.name)),
-        transport: createCrashTransport(),
-        beforeSend: beforeSend
-          ? (event: ErrorEvent, hint: EventHint) =>
-              beforeSend(event as unknown as CrashEvent, hint.data) as ErrorEvent | null
-          : undefined,
+      return new Promise<void>((resolve) => {
+        start(
+          {
+            dsn: options.dsn,
+            release: options.release,
+            sampleRate: options.sampleRate,
+            // The function form replaces the defaults; a list would be added to them.
+            integrations: (defaults) => defaults.filter((i) => !replacedIntegrations.has(i.name)),
+            beforeSend: beforeSend
+              ? (event: ErrorEvent, hint: EventHint) =>
+                  beforeSend(event as unknown as CrashEvent, hint.data) as ErrorEvent | null
+              : undefined,
+          },
+          () => {
+            appRunner()
+            resolve()
+          },
+        )
       })
-      appRunner()
-      return Promise.resolve()
     },
     setUser(user) {
       setUser({ id: user.id })
@@ -74,4 +95,12 @@ export function createSentryCrashReporter(): CrashReporter {
       return { end: () => span.end() }
     },
   }
+}
+
+/** The crash-reporting client of the web and the simulated phone: the browser Sentry client. */
+export function createSentryCrashReporter(): CrashReporter {
+  return createSentryReporter((options, started) => {
+    init({ ...options, transport: createCrashTransport() })
+    started()
+  })
 }

@@ -10,9 +10,8 @@ import { capacitorBridgeSource } from './shellScript'
 export function bootNativeShell(table: DeviceTable, platform: ShellPlatform): NativeShellControl {
   installScriptedBridge(window, table, platform)
   // The bridge script reads `globalThis`, which is this window under jsdom.
-  // Capacitor's own script, run as the page runs it; there is no other way in under jsdom.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
-  const runBridgeScript = new Function(capacitorBridgeSource(platform)) as () => void
-  runBridgeScript()
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the shell's own script, run as the shell runs it
+  const runBridge = new Function(capacitorBridgeSource(platform)) as () => void
+  runBridge()
   return (window as unknown as { __nativeShell: NativeShellControl }).__nativeShell
 }

@@ -10,10 +10,7 @@
 
 export type ShellPlatform = 'android' | 'ios'
 
-/**
- * How the phone answers one plugin call.
- * @public for the tables of the native flows
- */
+/** How the phone answers one plugin call. */
 export interface ScriptedAnswer {
   /** The call's result (`{}` when neither this nor `reject` is given). */
   readonly resolve?: unknown
@@ -25,16 +22,33 @@ export interface ScriptedAnswer {
   readonly delayMs?: number
   /** Plugin events the phone sends after its answer, in order. */
   readonly events?: readonly ScriptedEvent[]
-  /** Answers that depend on one option of the call, the first whose value matches wins. */
+  /** The events come before the answer instead (AdMob's failure event precedes its rejection). */
+  readonly eventsFirst?: boolean
+  /** Answers for the calls in turn: the first call gets the first, and the last one repeats. */
+  readonly inTurn?: readonly ScriptedAnswer[]
+  /**
+   * Answers that depend on one option of the call, the first case whose value matches wins: the
+   * value equals `equals`, or starts with `startsWith` (an address's scheme, "mailto:").
+   */
   readonly byOption?: {
     readonly option: string
-    readonly cases: readonly { readonly equals: string; readonly answer: ScriptedAnswer }[]
+    readonly cases: readonly {
+      readonly equals?: string
+      readonly startsWith?: string
+      readonly answer: ScriptedAnswer
+    }[]
   }
   /** A kept key-value store, as the Preferences plugin's: `get`, `set`, `remove`, `keys`, `clear`. */
   readonly store?: 'get' | 'set' | 'remove' | 'keys' | 'clear'
+  /**
+   * The phone's own HTTP client (CapacitorHttp's `request`): the request is made for real with
+   * the page's own `fetch` and answered as the plugin does, `{ status, headers, url, data }`,
+   * `data` in base64 for `responseType` 'arraybuffer' or 'blob', parsed for a JSON answer, text
+   * otherwise. A request that cannot be made rejects, as the native client does.
+   */
+  readonly http?: true
 }
 
-/** @public for the tables of the native flows */
 export interface ScriptedEvent {
   readonly event: string
   readonly data?: unknown
@@ -55,10 +69,7 @@ export interface DeviceTable {
   readonly serverUrl?: string
 }
 
-/**
- * One call the app made, as the native side received it.
- * @public for the native flows' checks
- */
+/** One call the app made, as the native side received it. */
 export interface RecordedCall {
   readonly pluginId: string
   readonly methodName: string
@@ -133,12 +144,23 @@ export function installScriptedBridge(
     }
     return ids.length
   }
-  const pick = (answer: Answer, options: Record<string, unknown>): Answer => {
+  // "Plugin.method" → how many calls it has answered from its `inTurn` list
+  const turns = new Map<string, number>()
+  const pick = (answer: Answer, options: Record<string, unknown>, key: string): Answer => {
+    const inTurn = answer.inTurn
+    if (inTurn && inTurn.length > 0) {
+      const turn = turns.get(key) ?? 0
+      turns.set(key, turn + 1)
+      const next = inTurn[Math.min(turn, inTurn.length - 1)]
+      if (next) return pick(next, options, `${key}#${String(turn)}`)
+    }
     const byOption = answer.byOption
     if (!byOption) return answer
     const value = String(options[byOption.option])
-    const found = byOption.cases.find((c) => c.equals === value)
-    return found ? pick(found.answer, options) : answer
+    const found = byOption.cases.find(
+      (c) => c.equals === value || (c.startsWith !== undefined && value.startsWith(c.startsWith)),
+    )
+    return found ? pick(found.answer, options, `${key}=${value}`) : answer
   }
   const storeAnswer = (kind: NonNullable<Answer['store']>, options: Record<string, unknown>) => {
     const key = String(options.key)
@@ -158,15 +180,87 @@ export function installScriptedBridge(
         return {}
     }
   }
-  const receive = (message: {
+  // The native client's limit on what it reads of an answer: a hostile server cannot make the
+  // stand-in hold more than this.
+  const maxHttpBytes = 8 * 1024 * 1024
+  const performHttp = async (options: Record<string, unknown>): Promise<unknown> => {
+    const url = new URL(String(options.url))
+    const params = options.params
+    if (params && typeof params === 'object') {
+      for (const [name, value] of Object.entries(params as Record<string, unknown>)) {
+        for (const one of Array.isArray(value) ? value : [value]) {
+          url.searchParams.append(name, String(one))
+        }
+      }
+    }
+    const method = typeof options.method === 'string' ? options.method.toUpperCase() : 'GET'
+    const headers: Record<string, string> = {}
+    if (options.headers && typeof options.headers === 'object') {
+      for (const [name, value] of Object.entries(options.headers as Record<string, unknown>)) {
+        headers[name] = String(value)
+      }
+    }
+    let body: string | undefined
+    if (method !== 'GET' && method !== 'HEAD' && options.data !== undefined) {
+      body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+    }
+    const controller = new AbortController()
+    const timeoutMs = Number(options.readTimeout ?? options.connectTimeout ?? 0)
+    const timer = timeoutMs > 0 ? win.setTimeout(() => controller.abort(), timeoutMs) : undefined
+    try {
+      // The page's own: the scripted shell never has Capacitor's bridge patch it.
+      const response = await win.fetch(url.href, {
+        method,
+        headers,
+        body,
+        signal: controller.signal,
+        // The native client keeps no browser cache and sends none of the web view's cookies.
+        cache: 'no-store',
+        credentials: 'omit',
+        redirect: options.disableRedirects === true ? 'manual' : 'follow',
+      })
+      const bytes = new Uint8Array(await response.arrayBuffer())
+      if (bytes.length > maxHttpBytes) throw new Error(`answer larger than ${maxHttpBytes} bytes`)
+      const answerHeaders: Record<string, string> = {}
+      response.headers.forEach((value, name) => {
+        answerHeaders[name] = value
+      })
+      const responseType = typeof options.responseType === 'string' ? options.responseType : 'json'
+      let data: unknown
+      if (responseType === 'arraybuffer' || responseType === 'blob') {
+        let binary = ''
+        for (let at = 0; at < bytes.length; at += 0x8000) {
+          binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+        }
+        data = win.btoa(binary)
+      } else {
+        const text = new TextDecoder().decode(bytes)
+        data = text
+        if ((response.headers.get('content-type') ?? '').includes('application/json')) {
+          try {
+            data = JSON.parse(text) as unknown
+          } catch {
+            // The native client hands over the text of a JSON answer it cannot parse.
+          }
+        }
+      }
+      return { status: response.status, headers: answerHeaders, data, url: response.url }
+    } finally {
+      if (timer !== undefined) win.clearTimeout(timer)
+    }
+  }
+  interface Message {
     callbackId: string
     pluginId: string
     methodName: string
     options?: Record<string, unknown>
-  }): void => {
+  }
+  const receive = (message: Message): void => {
     const { callbackId, pluginId, methodName } = message
-    // The bridge's own notices (window errors, console lines) are not plugin calls.
-    if (typeof pluginId !== 'string') return
+    // The bridge's own notices (window errors, console lines) are not plugin calls, nor is the
+    // iOS bridge's mirror of the page's console, which the shell takes in without an answer: an
+    // error back would be printed, mirrored again, and so on without end.
+    if (typeof pluginId !== 'string' || pluginId === 'Console') return
     const options = message.options ?? {}
     calls.push({ pluginId, methodName, options })
     const base = { callbackId, pluginId, methodName }
@@ -197,20 +291,33 @@ export function installScriptedBridge(
       )
       return
     }
-    const answer = pick(scripted, options)
+    const answer = pick(scripted, options, `${pluginId}.${methodName}`)
     if (answer.pending) return
     const delay = answer.delayMs ?? 0
-    if (answer.reject) {
-      reply({ ...base, success: false, error: { ...answer.reject } }, delay)
-    } else {
-      const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
-      reply({ ...base, success: true, data }, delay)
+    if (answer.http) {
+      performHttp(options).then(
+        (data) => reply({ ...base, success: true, data }, delay),
+        (error: unknown) =>
+          reply({ ...base, success: false, error: { message: String(error) } }, delay),
+      )
+      return
     }
+    const answerCall = (at: number): void => {
+      if (answer.reject) {
+        reply({ ...base, success: false, error: { ...answer.reject } }, at)
+      } else {
+        const data = answer.store ? storeAnswer(answer.store, options) : (answer.resolve ?? {})
+        reply({ ...base, success: true, data }, at)
+      }
+    }
+    if (!answer.eventsFirst) answerCall(delay)
     let at = delay
     for (const step of answer.events ?? []) {
       at += step.afterMs ?? 0
       win.setTimeout(() => emit(pluginId, step.event, step.data), at)
     }
+    // Timers of the same time run in the order they were set.
+    if (answer.eventsFirst) answerCall(at)
   }
 
   // What the shell injects before its bridge script: the global, the server address and the
@@ -234,19 +341,31 @@ export function installScriptedBridge(
       ],
     })),
   }
-  // What Capacitor's bridge script posts; the native side reads it as such.
-  type BridgeMessage = Parameters<typeof receive>[0]
+  // The same default as the shell script's, written out: this function takes no outer names.
   w.WEBVIEW_SERVER_URL =
     table.serverUrl ?? (platform === 'android' ? 'https://localhost' : 'capacitor://localhost')
   if (platform === 'android') {
-    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as BridgeMessage) }
+    w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Message) }
   } else {
+    // The iOS shell answers the bridge script's synchronous questions (whether it patches
+    // cookies and HTTP) through the web view's prompt: neither is switched on.
+    const pagePrompt = win.prompt.bind(win)
+    win.prompt = (text?: string, fallback?: string): string | null => {
+      try {
+        const payload = JSON.parse(text ?? '') as { type?: unknown }
+        if (payload.type === 'CapacitorCookies.isEnabled' || payload.type === 'CapacitorHttp') {
+          return 'false'
+        }
+      } catch {
+        // Not one of the bridge's questions.
+      }
+      return pagePrompt(text, fallback)
+    }
     // WebKit hands the native side a structured copy of the message.
     w.webkit = {
       messageHandlers: {
         bridge: {
-          postMessage: (data: unknown) =>
-            receive(JSON.parse(JSON.stringify(data)) as BridgeMessage),
+          postMessage: (data: unknown) => receive(JSON.parse(JSON.stringify(data)) as Message),
         },
       },
     }

@@ -1,0 +1,4 @@
+export const NATIVE_PAGE_ORIGINS = {
+  android: 'https://pages.brightfold.invalid',
+  ios: 'brightfold-pages://pages',
+}
