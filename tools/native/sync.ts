@@ -91,7 +91,18 @@ async function main(): Promise<void> {
     if (!existsSync(path.join(root, folder))) throw new Error(`${root} has no ${folder}/ project`)
   }
   // Checked before anything is built or written.
-  const ids = resolveNativeIds(loadEnv('production', ROOT, 'VITE_'), appScalars)
+  const env = loadEnv('production', ROOT, 'VITE_')
+  const ids = resolveNativeIds(env, appScalars)
+  // "self" means the server the app was loaded from; inside the shell that is the phone itself,
+  // where neither the backend nor the crash inbox runs. The content origin's "self" is the shell's
+  // own pages origin, which is right.
+  for (const name of ['VITE_BACKEND_BASE_URL', 'VITE_SENTRY_DSN']) {
+    if (env[name] === 'self') {
+      console.warn(
+        `warning: ${name} is "self" (the local demo's services): a phone has none. Set a real value in .env.local before building for a device.`,
+      )
+    }
+  }
 
   await buildApp({
     outDir: path.join(root, NATIVE_OUT_DIR),
