@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app into .cache/bench-dist, serves it on loopback with the project's
 // own servers, measures every figure in one process and writes bench/results.json and
-// BENCHMARKS.md. Options: --loads=N (cold loads and taps per figure, at least 9; default 11),
+// BENCHMARKS.md. Options: --runs=N (whole runs one after another, each with its own references;
+// default 1), --loads=N (cold loads and taps per figure, at least 9; default 11),
 // --round-trips=N (default 100), --samples=N (search and packing; default 11), --no-build
 // (reuse the last benchmark build), --skip=cold,tap,memory,compute, --report-only (write
 // BENCHMARKS.md again from the last results, after the findings have been edited).
@@ -20,10 +21,18 @@ import {
   launchBrowser,
   PHONE_VIEWPORT,
   profileColdLoad,
+  SHIFT_WINDOW_MS,
   tapToFrameFloor,
   tapToPage,
 } from './browser.ts'
-import { type BenchResults, budgetLines, REPORT_FILE, RESULTS_FILE, verdict } from './budgets.ts'
+import {
+  type BenchResults,
+  budgetLines,
+  lineText,
+  REPORT_FILE,
+  RESULTS_FILE,
+  type RunResults,
+} from './budgets.ts'
 import {
   BENCH_DIST,
   BLANK_PAGE,
@@ -54,6 +63,7 @@ function numberOption(name: string, fallback: number) {
   return value
 }
 
+const runCount = numberOption('runs', 1)
 const loads = numberOption('loads', 11)
 if (loads < 9) {
   console.error('--loads must be at least 9')
@@ -94,7 +104,7 @@ const appUrl = `${servers.appOrigin}/`
 const blankUrl = `${servers.appOrigin}/${BLANK_PAGE}`
 
 const results: BenchResults = {
-  version: 1,
+  version: 2,
   date: new Date().toISOString(),
   machine: {
     cpuModel: os.cpus()[0]?.model ?? 'unknown',
@@ -106,11 +116,17 @@ const results: BenchResults = {
     node: process.version,
     loadBefore: os.loadavg(),
   },
+  runs: [],
 }
 const pageErrors: string[] = []
 const profiles: NonNullable<BenchResults['profiles']> = {}
 
-try {
+/**
+ * One run of every figure not skipped, each beside its reference; the profiled load and tap are
+ * taken in the first run only.
+ */
+async function measureRun(first: boolean): Promise<RunResults> {
+  const run: RunResults = {}
   if (!skipped.has('cold')) {
     say(`cold start: ${loads} loads of the app and of the blank page, interleaved…`)
     const app: number[] = []
@@ -136,12 +152,14 @@ try {
     }
     const appSummary = summarize(app)
     const blankSummary = summarize(blank)
-    results.coldStart = {
+    const layoutShift = appLoads.map((load) => load.layoutShift)
+    run.coldStart = {
       app: appSummary,
       blank: blankSummary,
       ratio: ratio(appSummary.median, blankSummary.median),
+      layoutShift: summarize(layoutShift),
       signals: Object.fromEntries(signals),
-      samples: { app, blank },
+      samples: { app, blank, layoutShift },
     }
 
     const sizes: Map<string, { raw: number; gzip: number }> = new Map()
@@ -177,14 +195,16 @@ try {
       }
     }
     composition.sort((a, b) => b.raw - a.raw)
-    say('cold start: one more load under the sampling profiler…')
-    const profiled = await profileColdLoad(browser, appUrl, CARD_TIMING)
-    profiles.coldStart = {
-      paintMs: profiled.paintMs,
-      groups: await profileByGroup(profiled.profile, distDir, servers.appOrigin),
+    if (first) {
+      say('cold start: one more load under the sampling profiler…')
+      const profiled = await profileColdLoad(browser, appUrl, CARD_TIMING)
+      profiles.coldStart = {
+        paintMs: profiled.paintMs,
+        groups: await profileByGroup(profiled.profile, distDir, servers.appOrigin),
+      }
     }
     const runtime = composition.filter((entry) => VIEW_RUNTIME.includes(entry.group))
-    results.javascript = {
+    run.javascript = {
       beforePaint: {
         raw: summarize(before.map((size) => size.raw)),
         gzip: summarize(before.map((size) => size.gzip)),
@@ -216,13 +236,17 @@ try {
       taps.push(tap)
       pageErrors.push(...tap.errors)
     }
-    say('tap to page: one more tap under the sampling profiler…')
-    const profiledTap = await tapToPage(browser, appUrl, servers.contentOrigin, { profile: true })
-    if (profiledTap.profile) {
-      profiles.tap = {
-        tapToPaintMs: profiledTap.tapToPaintMs,
-        tapToFrameStartMs: profiledTap.tapToFrameStartMs,
-        groups: await profileByGroup(profiledTap.profile, distDir, servers.appOrigin),
+    if (first) {
+      say('tap to page: one more tap under the sampling profiler…')
+      const profiledTap = await tapToPage(browser, appUrl, servers.contentOrigin, {
+        profile: true,
+      })
+      if (profiledTap.profile) {
+        profiles.tap = {
+          tapToPaintMs: profiledTap.tapToPaintMs,
+          tapToFrameStartMs: profiledTap.tapToFrameStartMs,
+          groups: await profileByGroup(profiledTap.profile, distDir, servers.appOrigin),
+        }
       }
     }
     say(`tap to page: ${loads} taps that only open a one-line page in a cross-site frame…`)
@@ -238,7 +262,8 @@ try {
     }
     const tap = summarize(taps.map((t) => t.tapToPaintMs))
     const frame = summarize(taps.map((t) => t.frameMs))
-    results.tapToPage = {
+    const frameFloor = summarize(floor)
+    run.tapToPage = {
       tap,
       frame,
       ratio: ratio(tap.median, frame.median),
@@ -255,7 +280,8 @@ try {
         frameStartToPaint: summarize(taps.map((t) => t.frameStartToPaintMs)),
       },
       clockSkew: summarize(taps.map((t) => t.clockSkewMs)),
-      frameFloor: summarize(floor),
+      frameFloor,
+      floorRatio: ratio(tap.median, frameFloor.median),
       samples: taps.map((t) => t.tapToPaintMs),
     }
     servers.control.reset()
@@ -267,18 +293,33 @@ try {
     const readAt = [...new Set([1, 10, 25, 50, 75, roundTrips].filter((n) => n <= roundTrips))]
     const heap = await heapAcrossRoundTrips(browser, appUrl, servers.contentOrigin, readAt)
     pageErrors.push(...heap.errors)
-    const after1 = heap.readings.find((reading) => reading.roundTrips === 1)?.bytes ?? Number.NaN
+    const at = (trips: number) =>
+      heap.readings.find((reading) => reading.roundTrips === trips)?.bytes ?? Number.NaN
     const afterAll = heap.readings.at(-1)?.bytes ?? Number.NaN
-    const first = heap.compositions.find((entry) => entry.roundTrips === 1)
-    const final = heap.compositions.at(-1)
-    results.memory = {
+    const firstSnapshot = heap.compositions[0]
+    const lastSnapshot = heap.compositions.at(-1)
+    const firstCount = heap.counts[0]
+    const lastCount = heap.counts.at(-1)
+    const countRatio = (key: 'objects' | 'nodes' | 'listeners') =>
+      firstCount && lastCount ? ratio(lastCount[key], firstCount[key]) : Number.NaN
+    run.memory = {
       roundTrips,
       readings: heap.readings,
       compositions: heap.compositions,
-      objectsRatio: first && final ? ratio(final.objects, first.objects) : Number.NaN,
-      after1,
+      counts: heap.counts,
+      growth: heap.growth,
+      objectsRatio:
+        firstSnapshot && lastSnapshot
+          ? ratio(lastSnapshot.objects, firstSnapshot.objects)
+          : Number.NaN,
+      objectCountRatio: countRatio('objects'),
+      nodesRatio: countRatio('nodes'),
+      listenersRatio: countRatio('listeners'),
+      after1: at(1),
+      after10: at(10),
       after100: afterAll,
-      ratio: ratio(afterAll, after1),
+      ratio: ratio(afterAll, at(1)),
+      warmRatio: ratio(afterAll, at(10)),
     }
     servers.control.reset()
   }
@@ -295,7 +336,7 @@ try {
     } finally {
       await computeBrowser.close()
     }
-    const search: NonNullable<BenchResults['search']> = {}
+    const search: NonNullable<RunResults['search']> = {}
     for (const size of SIZES) {
       const figure = compute.search[size]
       if (!figure) throw new Error(`no search figure for ${size} activities`)
@@ -311,7 +352,7 @@ try {
         keystrokes: figure.keystrokes,
       }
     }
-    const packing: NonNullable<BenchResults['packing']> = {}
+    const packing: NonNullable<RunResults['packing']> = {}
     for (const size of SIZES) {
       const figure = compute.packing[size]
       if (!figure) throw new Error(`no packing figure for ${size} tiles`)
@@ -319,8 +360,20 @@ try {
       const floor = summarize(figure.floor)
       packing[size] = { pack, floor, ratio: ratio(pack.median, floor.median) }
     }
-    results.search = search
-    results.packing = packing
+    run.search = search
+    run.packing = packing
+  }
+  return run
+}
+
+const runSeconds: number[] = []
+try {
+  for (let index = 0; index < runCount; index += 1) {
+    if (runCount > 1) say(`run ${index + 1} of ${runCount}`)
+    const started = Date.now()
+    results.runs.push(await measureRun(index === 0))
+    runSeconds.push((Date.now() - started) / 1000)
+    say(`run ${index + 1} took ${runSeconds.at(-1)?.toFixed(0)} s`)
   }
 } finally {
   await browser.close()
@@ -331,18 +384,21 @@ results.machine.loadAfter = os.loadavg()
 results.pageErrors = pageErrors
 results.profiles = profiles
 results.method = {
+  runs: runCount,
   loads,
   roundTrips,
   samples,
   cpuSlowdown: CPU_SLOWDOWN,
   viewport: PHONE_VIEWPORT,
+  runSeconds,
   notes: [
+    `Runs: ${runCount}, one after another in the same process, on the same build, servers and browser; each run measures every figure beside its own references, so a slow stretch of the shared machine shows as one run's figures and references moving together. Each figure in a run is the median over that run's samples; the report gives each run's median and the spread across runs (the lowest and highest run median), and \`npm run bench:check\` judges every budget on the median of the run medians (for tap to page, against the median of the runs' own limits). One run took ${runSeconds.map((seconds) => `${seconds.toFixed(0)} s`).join(', ')} here (the build left out). The profiled cold load and tap are taken in the first run only.`,
     `One Node process runs everything: it builds the app for the web platform (\`VITE_PLATFORM=web\`, the product as a browser loads it) into \`${BENCH_DIST}\` with \`vite build\`, serves it with the project's own servers (\`tools/server/createServers.ts\`: the app on \`https://localhost\`, the pages on \`http://127.0.0.1\`, both on loopback) and drives Debian's Chromium through \`playwright-core\`.`,
     `Every phone is a new browser context, ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height} CSS pixels at device scale 2, mobile, with touch; through the DevTools protocol its renderer is slowed down ${CPU_SLOWDOWN}x (\`Emulation.setCPUThrottlingRate\`) and its HTTP cache is off (\`Network.setCacheDisabled\`). The custom pages run in a cross-site frame, hence their own renderer process: each such frame is held at its start (\`Target.setAutoAttach\` with \`waitForDebuggerOnStart\`) until that renderer is slowed down ${CPU_SLOWDOWN}x too.`,
-    `Cold start: ${loads} loads of the app and ${loads} of a blank page served by the same server (no script, no style sheet, one line of text), interleaved, each in a new context. The figure is navigation start to the paint of the first link card's image, as Element Timing reports it (\`elementtiming="${CARD_TIMING}"\`, its \`renderTime\`); the blank page is timed by the same signal on its line of text. Fallback when no entry arrives: a frame after the image has decoded (signals used: ${JSON.stringify(results.coldStart?.signals ?? {})}).`,
+    `Cold start: ${loads} loads of the app and ${loads} of a blank page served by the same server (no script, no style sheet, one line of text), interleaved, each in a new context. The figure is navigation start to the paint of the first link card's image, as Element Timing reports it (\`elementtiming="${CARD_TIMING}"\`, its \`renderTime\`); the blank page is timed by the same signal on its line of text. Fallback when no entry arrives: a frame after the image has decoded (signals used, per run: ${results.runs.map((run) => JSON.stringify(run.coldStart?.signals ?? {})).join(', ')}). Layout shift of the first screen: a \`PerformanceObserver\` of \`layout-shift\` entries (buffered), added by an init script before the app's document loads; the sum of the entries without recent input from navigation start until ${SHIFT_WINDOW_MS} ms after that first card's paint (the app's first screen is up), per load.`,
     'Initial JavaScript: the scripts whose Resource Timing `responseEnd` precedes that paint, and all scripts once the page has loaded nothing new for 1.5 s; sizes are those of the built files, gzip at level 9 (the local server sends them uncompressed). The reference is the view runtime (preact and @preact/signals) inside the same scripts, by source map.',
-    `Tap to page: on a fresh phone, the dashboard loaded and settled, a touch tap (\`locator.tap()\`) on the first link card ("${CARD_TITLE}") with interstitials switched off by the remote settings (the ping answers \`{"isEnabled": false}\`), to the first contentful paint of the custom page in its frame. The tap is the \`pointerdown\`'s time stamp in the app's renderer, the paint the frame's own \`first-contentful-paint\`; each is moved onto the wall clock with its renderer's measured offset (median skew between the two: ${results.tapToPage ? results.tapToPage.clockSkew.median.toFixed(2) : '—'} ms). ${loads} taps. Reference: one animation frame, the median interval of 60 \`requestAnimationFrame\` callbacks in the same page.`,
-    `Memory: one phone, ${roundTrips} round trips dashboard → page → back (tap the card, wait for the page's first contentful paint, tap the app bar's Back, wait for the dashboard and for the frame to go); the app's JS heap (\`Runtime.getHeapUsage\`, used size) after two forced collections (\`HeapProfiler.collectGarbage\`), read after 1, 10, 25, 50, 75 and ${roundTrips} round trips.`,
+    `Tap to page: on a fresh phone, the dashboard loaded and settled, a touch tap (\`locator.tap()\`) on the first link card ("${CARD_TITLE}") with interstitials switched off by the remote settings (the ping answers \`{"isEnabled": false}\`), to the first contentful paint of the custom page in its frame. The tap is the \`pointerdown\`'s time stamp in the app's renderer, the paint the frame's own \`first-contentful-paint\`; each is moved onto the wall clock with its renderer's measured offset (median skew between the two, per run: ${results.runs.map((run) => (run.tapToPage ? `${run.tapToPage.clockSkew.median.toFixed(2)} ms` : '—')).join(', ')}). ${loads} taps. References: one animation frame, the median interval of 60 \`requestAnimationFrame\` callbacks in the same page; and the floor, ${loads} taps on the blank page whose handler only puts a cross-site frame with a one-line page into the document, timed alike. The budget is the floor plus one frame at 60 Hz (16.7 ms), as a ratio to the floor of the same run: tap ÷ floor ≤ (floor + 16.7) ÷ floor.`,
+    `Memory: one phone, ${roundTrips} round trips dashboard → page → back (tap the card, wait for the page's first contentful paint, tap the app bar's Back, wait for the dashboard and for the frame to go); the app's JS heap (\`Runtime.getHeapUsage\`, used size) after two forced collections (\`HeapProfiler.collectGarbage\`), read after 1, 10, 25, 50, 75 and ${roundTrips} round trips. After 1, 10 and ${roundTrips} round trips, a heap snapshot (\`HeapProfiler.takeHeapSnapshot\`) counts the script's objects by constructor (snapshot nodes of type object, closure, regexp, symbol and bigint; V8's compiled code, feedback and \`system / …\` objects, strings, numbers and the synthetic roots such as \`(system)\` left out), and \`Memory.getDOMCounters\` gives the renderer's documents, DOM nodes and JS event listeners. Budgets: those counts after ${roundTrips} round trips within 2 % of after 1, and the JS heap after ${roundTrips} within 5 % of after a warm-up of 10 (the heap after ${roundTrips} against after 1 is kept as a reading: it includes the code V8 compiles and tiers up as the round trips warm up). The count includes the test driver's own objects in the page's isolated world (a constant few).`,
     `Search and packing: in a browser of their own, in the page (the blank page of a throttled phone), with \`ActivitySearch\` and \`packTiles\` bundled from the sources by Vite (es2022, minified). Search: models of ${SIZES.join(', ')} activities, each with 2 to 6 keywords drawn from a vocabulary of 90 words (seeded), typing a 51-character query keystroke by keystroke (every prefix the search controller would search); a sample is the mean time per keystroke with the index already built (the first search builds it; timed apart). Reference: \`String.prototype.includes\` of the lower-cased query over the same keys. Packing: ${SIZES.join(', ')} tiles in 2 columns, 70 % one column across, heights of 1 or 2 cells or measured (fit); reference: one pass writing a placement per tile. ${samples} samples each after 3 warm-ups; each sample repeats its work for at least 25 ms (the page's clock has 0.1 ms steps).`,
   ],
 }
@@ -350,9 +406,5 @@ results.method = {
 await writeFormatted(RESULTS_FILE, JSON.stringify(results))
 await writeFormatted(REPORT_FILE, await renderReport(results, path.join(ROOT, REPORT_FILE)))
 say(`wrote ${RESULTS_FILE} and ${REPORT_FILE}`)
-for (const line of budgetLines(results)) {
-  say(
-    `${verdict(line).padEnd(12)} ${line.name}: ${line.measured === undefined ? '—' : line.describe(line.measured)} (budget ${line.describe(line.limit)})`,
-  )
-}
+for (const line of budgetLines(results)) say(lineText(line))
 if (pageErrors.length > 0) say(`uncaught page errors: ${pageErrors.length} (see ${RESULTS_FILE})`)

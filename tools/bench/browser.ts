@@ -27,6 +27,8 @@ const CHROMIUM_ARGS = [
 const PAINT_TIMEOUT_MS = 30_000
 const SETTLE_QUIET_MS = 1500
 const SETTLE_LIMIT_MS = 15_000
+/** How long after the first screen is up its layout shifts still count for it. */
+export const SHIFT_WINDOW_MS = 1000
 
 type ScriptLoad = { url: string; responseEnd: number; decodedBodySize: number }
 
@@ -41,18 +43,27 @@ interface PaintEntry {
   startTime: number
 }
 
+interface ShiftEntry {
+  value: number
+  startTime: number
+  hadRecentInput: boolean
+}
+
 /** What the probe keeps in each document, as `window.__bench`. */
 interface BenchProbe {
   elements: ElementEntry[]
   paints: PaintEntry[]
   /** Time stamps of the pointer-downs, on the document's clock. */
   taps: number[]
+  shifts: ShiftEntry[]
   element(id: string): Promise<ElementEntry>
   paint(name: string): Promise<PaintEntry>
   /** This process's high-resolution clock minus the shared wall clock, in ms. */
   clockOffset(): number
   scripts(): ScriptLoad[]
   resourceCount(): number
+  /** The layout shifts without recent input up to `until` (document clock, ms), summed. */
+  layoutShift(until: number): number
 }
 
 declare global {
@@ -82,6 +93,7 @@ function benchProbe() {
   const elements: ElementEntry[] = []
   const paints: PaintEntry[] = []
   const taps: number[] = []
+  const shifts: ShiftEntry[] = []
   const waiting: (() => void)[] = []
   const notify = () => {
     for (const wake of waiting.splice(0)) wake()
@@ -120,11 +132,26 @@ function benchProbe() {
     }
     notify()
   }).observe({ type: 'paint', buffered: true })
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean }
+        shifts.push({
+          value: shift.value,
+          startTime: shift.startTime,
+          hadRecentInput: shift.hadRecentInput,
+        })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch {
+    // No Layout Instability API: no shift is reported, and the caller reads none.
+  }
   addEventListener('pointerdown', (event) => taps.push(event.timeStamp), { capture: true })
   const probe: BenchProbe = {
     elements,
     paints,
     taps,
+    shifts,
     element: (id: string) => when(() => elements.find((entry) => entry.id === id)),
     paint: (name: string) => when(() => paints.find((entry) => entry.name === name)),
     clockOffset() {
@@ -146,6 +173,10 @@ function benchProbe() {
           decodedBodySize: entry.decodedBodySize,
         })),
     resourceCount: () => performance.getEntriesByType('resource').length,
+    layoutShift: (until: number) =>
+      shifts
+        .filter((shift) => !shift.hadRecentInput && shift.startTime <= until)
+        .reduce((sum, shift) => sum + shift.value, 0),
   }
   Object.defineProperty(window, '__bench', { value: probe })
 }
@@ -293,7 +324,26 @@ export async function coldLoad(
     )
     await settle(page)
     const all = await page.evaluate(() => window.__bench.scripts())
-    return { paintMs, signal, beforePaint, all, errors: phone.pageErrors.map(String) }
+    // The first screen is up once its card has painted; shifts up to a second later count.
+    const layoutShift = await page.evaluate(
+      (until) =>
+        new Promise<number>((resolve) => {
+          const read = () => {
+            if (performance.now() >= until) resolve(window.__bench.layoutShift(until))
+            else setTimeout(read, until - performance.now())
+          }
+          read()
+        }),
+      paintMs + SHIFT_WINDOW_MS,
+    )
+    return {
+      paintMs,
+      signal,
+      beforePaint,
+      all,
+      layoutShift,
+      errors: phone.pageErrors.map(String),
+    }
   } finally {
     await phone.context.close()
   }
@@ -526,12 +576,23 @@ async function heapAfterGc(cdp: CDPSession) {
   return usedSize
 }
 
+/** Snapshot node types that are the script's own objects (no code, strings or numbers). */
+const OBJECT_TYPES = new Set(['object', 'closure', 'regexp', 'symbol', 'bigint'])
+
 /**
- * A heap snapshot's self sizes after forced collection, split into compiled code (bytecode,
- * machine code, feedback: V8's own and growing as functions warm up), the browser's native
- * objects (DOM, performance entries, console messages) and everything else, the script's objects.
+ * Whether a snapshot node of an object type is V8's own: contexts, maps and the like are named
+ * `system / …`, and synthetic roots are in parentheses.
  */
-async function heapComposition(cdp: CDPSession) {
+const isEngineObject = (name: string) => name.startsWith('system /') || name.startsWith('(')
+
+/**
+ * A heap snapshot after forced collection. Self sizes split into compiled code (bytecode,
+ * machine code, feedback: V8's own and growing as functions warm up), the browser's native
+ * objects (DOM, performance entries, console messages) and everything else, the script's
+ * objects; and the script's objects counted by constructor (closures by function name), leaving
+ * out code, strings, numbers, arrays of V8's own and its `system / …` objects.
+ */
+async function heapSnapshot(cdp: CDPSession) {
   await heapAfterGc(cdp)
   const chunks: string[] = []
   const collect = (event: { chunk: string }) => chunks.push(event.chunk)
@@ -541,20 +602,48 @@ async function heapComposition(cdp: CDPSession) {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
     nodes: number[]
+    strings: string[]
   }
   const fields = snapshot.snapshot.meta.node_fields
   const types = snapshot.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   const sizes = { code: 0, native: 0, objects: 0 }
+  const byConstructor = new Map<string, number>()
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt] ?? 0]
+    const type = types[snapshot.nodes[i + typeAt] ?? 0] ?? ''
     const size = snapshot.nodes[i + sizeAt] ?? 0
     if (type === 'code') sizes.code += size
     else if (type === 'native') sizes.native += size
     else sizes.objects += size
+    if (!OBJECT_TYPES.has(type)) continue
+    const name = snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? ''
+    if (isEngineObject(name)) continue
+    const key = type === 'closure' ? `${name || '(anonymous)'}()` : name
+    byConstructor.set(key, (byConstructor.get(key) ?? 0) + 1)
   }
-  return sizes
+  return { sizes, byConstructor }
+}
+
+/** The renderer's documents, DOM nodes and JS event listeners, after forced collection. */
+async function domCounters(cdp: CDPSession) {
+  await heapAfterGc(cdp)
+  const counters = await cdp.send('Memory.getDOMCounters')
+  return {
+    documents: counters.documents,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+  }
+}
+
+export type HeapCounts = {
+  roundTrips: number
+  /** The script's objects by count (see heapSnapshot). */
+  objects: number
+  documents: number
+  nodes: number
+  listeners: number
 }
 
 /**
@@ -576,6 +665,10 @@ export async function heapAcrossRoundTrips(
     { roundTrips: 0, bytes: await heapAfterGc(cdp) },
   ]
   const compositions: { roundTrips: number; code: number; native: number; objects: number }[] = []
+  const counts: HeapCounts[] = []
+  const constructors: Map<string, number>[] = []
+  // Where the script's objects are counted: after one round trip, after the warm-up, at the end.
+  const countAt = new Set([1, Math.min(10, last), last])
   try {
     for (let trip = 1; trip <= last; trip += 1) {
       await linkCard(page, CARD_TITLE).tap()
@@ -588,12 +681,23 @@ export async function heapAcrossRoundTrips(
         await page.waitForEvent('framedetached', { timeout: PAINT_TIMEOUT_MS })
       }
       if (readAt.includes(trip)) readings.push({ roundTrips: trip, bytes: await heapAfterGc(cdp) })
-      // Where the heap is, at the first reading and the last.
-      if (trip === 1 || trip === last) {
-        compositions.push({ roundTrips: trip, ...(await heapComposition(cdp)) })
+      if (countAt.has(trip)) {
+        const { sizes, byConstructor } = await heapSnapshot(cdp)
+        compositions.push({ roundTrips: trip, ...sizes })
+        constructors.push(byConstructor)
+        const objects = [...byConstructor.values()].reduce((sum, count) => sum + count, 0)
+        counts.push({ roundTrips: trip, objects, ...(await domCounters(cdp)) })
       }
     }
-    return { readings, compositions, errors: phone.pageErrors.map(String) }
+    const first = constructors[0] ?? new Map<string, number>()
+    const final = constructors.at(-1) ?? new Map<string, number>()
+    // The constructors whose count changed most between the first count and the last.
+    const growth = [...new Set([...first.keys(), ...final.keys()])]
+      .map((name) => ({ name, first: first.get(name) ?? 0, last: final.get(name) ?? 0 }))
+      .filter((entry) => entry.first !== entry.last)
+      .sort((a, b) => Math.abs(b.last - b.first) - Math.abs(a.last - a.first))
+      .slice(0, 15)
+    return { readings, compositions, counts, growth, errors: phone.pageErrors.map(String) }
   } finally {
     await phone.context.close()
   }

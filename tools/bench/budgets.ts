@@ -1,5 +1,6 @@
-// The budgets the figures are held to, judged from a results file (never from stored verdicts).
-import type { Summary } from './stats.ts'
+// The budgets the figures are held to, judged from a results file (never from stored verdicts):
+// each on the median of the runs' figures.
+import { summarize,type Summary } from './stats.ts'
 
 export const RESULTS_FILE = 'bench/results.json'
 export const REPORT_FILE = 'BENCHMARKS.md'
@@ -16,35 +17,16 @@ interface ProfileGroup {
   ms: number
 }
 
-/** What one run measured, as the results file keeps it. */
-export interface BenchResults {
-  version: number
-  date: string
-  machine: {
-    cpuModel: string
-    cpus: number
-    nproc: number
-    memoryBytes: number
-    os: string
-    chromium: string
-    node: string
-    loadBefore: number[]
-    loadAfter?: number[]
-  }
-  method?: {
-    loads: number
-    roundTrips: number
-    samples: number
-    cpuSlowdown: number
-    viewport: { width: number; height: number }
-    notes: string[]
-  }
+/** What one run measured: every figure beside the reference it is compared with. */
+export interface RunResults {
   coldStart?: {
     app: Summary
     blank: Summary
     ratio: number
+    /** Layout shift of the first screen per load (see SHIFT_WINDOW_MS). */
+    layoutShift: Summary
     signals: Record<string, number>
-    samples: { app: number[]; blank: number[] }
+    samples: { app: number[]; blank: number[]; layoutShift: number[] }
   }
   javascript?: {
     beforePaint: Sizes
@@ -68,7 +50,9 @@ export interface BenchResults {
       frameStartToPaint: Summary
     }
     clockSkew: Summary
-    frameFloor?: Summary
+    frameFloor: Summary
+    /** Tap to page ÷ the floor's median. */
+    floorRatio: number
     samples: number[]
   }
   search?: Record<
@@ -88,11 +72,58 @@ export interface BenchResults {
     roundTrips: number
     readings: { roundTrips: number; bytes: number }[]
     compositions: { roundTrips: number; code: number; native: number; objects: number }[]
+    counts: {
+      roundTrips: number
+      objects: number
+      documents: number
+      nodes: number
+      listeners: number
+    }[]
+    /** Constructors whose count changed most from the first count to the last. */
+    growth: { name: string; first: number; last: number }[]
+    /** Self size of the script's objects, last snapshot ÷ first. */
     objectsRatio: number
+    /** Count of the script's objects, last ÷ after 1 round trip. */
+    objectCountRatio: number
+    nodesRatio: number
+    listenersRatio: number
     after1: number
+    after10: number
     after100: number
+    /** JS heap at the end ÷ after 1 round trip: a reading, compiled code included. */
     ratio: number
+    /** JS heap at the end ÷ after the warm-up of 10 round trips. */
+    warmRatio: number
   }
+}
+
+/** What `npm run bench` keeps: the runs, one after another in one process, and their setting. */
+export interface BenchResults {
+  version: 2
+  date: string
+  machine: {
+    cpuModel: string
+    cpus: number
+    nproc: number
+    memoryBytes: number
+    os: string
+    chromium: string
+    node: string
+    loadBefore: number[]
+    loadAfter?: number[]
+  }
+  method?: {
+    runs: number
+    loads: number
+    roundTrips: number
+    samples: number
+    cpuSlowdown: number
+    viewport: { width: number; height: number }
+    /** Wall-clock seconds of each run (the build left out). */
+    runSeconds: number[]
+    notes: string[]
+  }
+  runs: RunResults[]
   pageErrors?: string[]
   profiles?: {
     coldStart?: { paintMs: number; groups: ProfileGroup[] }
@@ -102,71 +133,162 @@ export interface BenchResults {
 
 export type BudgetLine = {
   name: string
+  /** The figure of each run; undefined where that run lacks it. */
+  perRun: (number | undefined)[]
+  /** The median of the runs' figures: what the verdict is on. */
   measured: number | undefined
+  /** The limit of each run, for a limit relative to a reference of the same run. */
+  perRunLimit?: (number | undefined)[]
   limit: number
-  unit: string
   describe: (value: number) => string
 }
 
 const fixed = (value: number, digits: number) => value.toFixed(digits)
+const times = (digits: number) => (value: number) => `${fixed(value, digits)}x`
+
+/** The median of the finite values; undefined when there are none. */
+export function medianOf(values: readonly (number | undefined)[]): number | undefined {
+  const finite = values.filter((value): value is number => Number.isFinite(value))
+  return finite.length === 0 ? undefined : summarize(finite).median
+}
+
+/** One frame at 60 Hz: what a tap may add to the floor of opening a page. */
+export const FRAME_MS = 16.7
+
+type Budget = {
+  name: string
+  figure: (run: RunResults) => number | undefined
+  limit: number | ((run: RunResults) => number | undefined)
+  describe: (value: number) => string
+}
+
+const largest = <T>(bySize: Record<string, T> | undefined) => bySize?.['10000']
+
+const BUDGETS: Budget[] = [
+  {
+    name: 'cold start, first card painted, against the blank page',
+    figure: (run) => run.coldStart?.ratio,
+    limit: 2,
+    describe: times(2),
+  },
+  {
+    name: 'initial JavaScript, gzip',
+    figure: (run) => run.javascript?.beforePaint.gzip.median,
+    limit: 60 * KIB,
+    describe: (value) => `${fixed(value / KIB, 1)} KiB`,
+  },
+  {
+    name: 'layout shift of the first screen (CLS)',
+    figure: (run) => run.coldStart?.layoutShift.median,
+    limit: 0,
+    describe: (value) => fixed(value, 4),
+  },
+  {
+    name: 'tap to page, against the floor (limit: floor + 16.7 ms, per run)',
+    figure: (run) => run.tapToPage?.floorRatio,
+    limit: (run) => {
+      const floor = run.tapToPage?.frameFloor.median
+      return floor !== undefined && floor > 0 ? (floor + FRAME_MS) / floor : undefined
+    },
+    describe: times(3),
+  },
+  {
+    name: 'search per keystroke, 10 000 activities',
+    figure: (run) => largest(run.search)?.perKeystroke.median,
+    limit: 1,
+    describe: (value) => `${fixed(value, 3)} ms`,
+  },
+  {
+    name: 'search per keystroke, against the literal scan, 10 000 activities',
+    figure: (run) => largest(run.search)?.ratio,
+    limit: 1.5,
+    describe: times(2),
+  },
+  {
+    name: 'slowest single keystroke, 10 000 activities',
+    figure: (run) => largest(run.search)?.slowestMs,
+    limit: 4,
+    describe: (value) => `${fixed(value, 2)} ms`,
+  },
+  {
+    name: 'packing 10 000 tiles',
+    figure: (run) => largest(run.packing)?.pack.median,
+    limit: 5,
+    describe: (value) => `${fixed(value, 3)} ms`,
+  },
+  {
+    name: "the script's objects by count after 100 round trips, against after 1",
+    figure: (run) => run.memory?.objectCountRatio,
+    limit: 1.02,
+    describe: times(3),
+  },
+  {
+    name: 'DOM nodes after 100 round trips, against after 1',
+    figure: (run) => run.memory?.nodesRatio,
+    limit: 1.02,
+    describe: times(3),
+  },
+  {
+    name: 'JS event listeners after 100 round trips, against after 1',
+    figure: (run) => run.memory?.listenersRatio,
+    limit: 1.02,
+    describe: times(3),
+  },
+  {
+    name: 'JS heap after 100 round trips, against after a warm-up of 10',
+    figure: (run) => run.memory?.warmRatio,
+    limit: 1.05,
+    describe: times(3),
+  },
+]
 
 /**
- * Every budget with the figure it is judged on; `measured` is undefined when the run lacks it.
+ * Every budget with the figure it is judged on: the median of the runs' figures (each run's
+ * figure is a median over its own samples), against the limit, or for a limit relative to a
+ * reference of the same run, the median of the runs' limits. `measured` is undefined when no
+ * run has the figure.
  *
  * @param results the parsed results file
  */
-export function budgetLines(results: BenchResults): BudgetLine[] {
-  /**
-   * @template T
-   */
-  const largest = <T>(bySize: Record<string, T> | undefined) => bySize?.['10000']
-  return [
-    {
-      name: 'cold start, against the blank page',
-      measured: results.coldStart?.ratio,
-      limit: 2.5,
-      unit: 'x',
-      describe: (value) => `${fixed(value, 2)}x`,
-    },
-    {
-      name: 'initial JavaScript, gzip',
-      measured: results.javascript?.beforePaint?.gzip?.median,
-      limit: 90 * KIB,
-      unit: 'bytes',
-      describe: (value) => `${fixed(value / KIB, 1)} KiB`,
-    },
-    {
-      name: 'tap to page',
-      measured: results.tapToPage?.tap?.median,
-      limit: 100,
-      unit: 'ms',
-      describe: (value) => `${fixed(value, 1)} ms`,
-    },
-    {
-      name: 'search per keystroke, 10 000 activities',
-      measured: largest(results.search)?.perKeystroke?.median,
-      limit: 2,
-      unit: 'ms',
-      describe: (value) => `${fixed(value, 3)} ms`,
-    },
-    {
-      name: 'packing 10 000 tiles',
-      measured: largest(results.packing)?.pack?.median,
-      limit: 5,
-      unit: 'ms',
-      describe: (value) => `${fixed(value, 3)} ms`,
-    },
-    {
-      name: 'heap after 100 round trips, against after 1',
-      measured: results.memory?.ratio,
-      limit: 1.1,
-      unit: 'x',
-      describe: (value) => `${fixed(value, 3)}x`,
-    },
-  ]
+export function budgetLines(results: Pick<BenchResults, 'runs'>): BudgetLine[] {
+  return BUDGETS.map((budget) => {
+    const perRun = results.runs.map(budget.figure)
+    const { limit } = budget
+    if (typeof limit === 'number') {
+      return {
+        name: budget.name,
+        perRun,
+        measured: medianOf(perRun),
+        limit,
+        describe: budget.describe,
+      }
+    }
+    const perRunLimit = results.runs.map(limit)
+    return {
+      name: budget.name,
+      perRun,
+      measured: medianOf(perRun),
+      perRunLimit,
+      limit: medianOf(perRunLimit) ?? Number.NaN,
+      describe: budget.describe,
+    }
+  })
 }
 
 export function verdict(line: BudgetLine): 'met' | 'missed' | 'not measured' {
   if (line.measured === undefined || !Number.isFinite(line.measured)) return 'not measured'
+  if (!Number.isFinite(line.limit)) return 'not measured'
   return line.measured <= line.limit ? 'met' : 'missed'
+}
+
+/** One line of a verdict: the median of the runs, each run's figure and the limit. */
+export function lineText(line: BudgetLine): string {
+  const show = (value: number | undefined) =>
+    value === undefined || !Number.isFinite(value) ? '—' : line.describe(value)
+  const runs = line.perRun.length > 1 ? ` (runs: ${line.perRun.map(show).join(', ')})` : ''
+  const limits =
+    line.perRunLimit && line.perRunLimit.length > 1
+      ? `; per run ${line.perRunLimit.map(show).join(', ')}`
+      : ''
+  return `${verdict(line).padEnd(12)} ${line.name}: ${show(line.measured)}${runs}, budget ≤ ${show(line.limit)}${limits}`
 }

@@ -5,7 +5,14 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
 import { ROOT } from '../buildApp.ts'
-import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets.ts'
+import {
+  type BenchResults,
+  budgetLines,
+  lineText,
+  medianOf,
+  RESULTS_FILE,
+  verdict,
+} from './budgets.ts'
 
 const file = path.join(ROOT, RESULTS_FILE)
 let results: BenchResults
@@ -16,21 +23,31 @@ try {
   process.exit(2)
 }
 
-console.log(`Benchmark results of ${results.date ?? 'an unknown date'} (${RESULTS_FILE}):`)
+if (results.version !== 2 || !Array.isArray(results.runs)) {
+  console.error(`${RESULTS_FILE} is of an older format; run npm run bench`)
+  process.exit(2)
+}
+
+console.log(
+  `Benchmark results of ${results.date}, ${results.runs.length} run(s), each budget judged on the median of the run medians (${RESULTS_FILE}):`,
+)
 let failed = false
 for (const line of budgetLines(results)) {
-  const outcome = verdict(line)
-  if (outcome !== 'met') failed = true
-  const measured = line.measured === undefined ? '—' : line.describe(line.measured)
-  console.log(
-    `  ${outcome.padEnd(12)} ${line.name}: ${measured} (budget ${line.describe(line.limit)})`,
-  )
+  if (verdict(line) !== 'met') failed = true
+  console.log(`  ${lineText(line)}`)
 }
-const objects = results.memory?.objectsRatio
-if (typeof objects === 'number' && Number.isFinite(objects)) {
-  // Not a budget: the heap without compiled code and browser buffers (see BENCHMARKS.md).
-  console.log(
-    `  (note)       script objects after the last round trip, against after 1: ${objects.toFixed(3)}x`,
-  )
+// Readings, not budgets: the heap with V8's compiled code in it, and the script's objects by size.
+const readings: [string, number | undefined][] = [
+  [
+    'JS heap after 100 round trips, against after 1',
+    medianOf(results.runs.map((run) => run.memory?.ratio)),
+  ],
+  [
+    "the script's objects by self size, last snapshot against after 1",
+    medianOf(results.runs.map((run) => run.memory?.objectsRatio)),
+  ],
+]
+for (const [name, value] of readings) {
+  if (value !== undefined) console.log(`  (reading)    ${name}: ${value.toFixed(3)}x`)
 }
 process.exit(failed ? 1 : 0)

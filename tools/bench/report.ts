@@ -2,8 +2,14 @@
 // reference, the heap readings, the composition of the initial scripts and the findings.
 import { readFile } from 'node:fs/promises'
 
-import { type BenchResults, budgetLines, RESULTS_FILE, verdict } from './budgets.ts'
-import type { Summary } from './stats.ts'
+import {
+  type BenchResults,
+  budgetLines,
+  medianOf,
+  RESULTS_FILE,
+  type RunResults,
+  verdict,
+} from './budgets.ts'
 
 const KIB = 1024
 
@@ -14,10 +20,176 @@ const fine = (value: number) =>
 const kib = (value: number) => `${(value / KIB).toFixed(1)} KiB`
 const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '—')
 
-function cells(summary: Summary, format: (value: number) => string, unit: string) {
-  return [summary.median, summary.min, summary.max].map((value) =>
-    `${format(value)} ${unit}`.trim(),
-  )
+/** The lowest and highest of the finite values; undefined when there are none. */
+function spreadOf(values: readonly (number | undefined)[]) {
+  const finite = values.filter((value): value is number => Number.isFinite(value))
+  return finite.length === 0 ? undefined : { min: Math.min(...finite), max: Math.max(...finite) }
+}
+
+/** A row of the figures table: a run's median of the figure and of its reference. */
+type FigureRow = {
+  name: string
+  value: (run: RunResults) => number | undefined
+  format: (value: number) => string
+  referenceName: string
+  reference: (run: RunResults) => number | undefined
+}
+
+const withUnit = (format: (value: number) => string, unit: string) => (value: number) =>
+  `${format(value)} ${unit}`.trim()
+
+const sizeLabel = (size: string) => Number(size).toLocaleString('en-US').replace(',', ' ')
+
+/**
+ * The rows of the figures table, each figure beside its reference, for the figures the runs have.
+ */
+function figureRows(runs: readonly RunResults[]): FigureRow[] {
+  const rows: FigureRow[] = []
+  const first = (pick: (run: RunResults) => unknown) => runs.find((run) => pick(run) !== undefined)
+  const cold = first((run) => run.coldStart)?.coldStart
+  if (cold) {
+    rows.push({
+      name: `cold start: navigation start to the first link card painted (${cold.app.n} loads)`,
+      value: (run) => run.coldStart?.app.median,
+      format: withUnit(ms, 'ms'),
+      referenceName: `blank page, same server (${cold.blank.n} loads)`,
+      reference: (run) => run.coldStart?.blank.median,
+    })
+    rows.push({
+      name: `layout shift of the first screen, up to 1 s after that paint (median of ${cold.app.n} loads)`,
+      value: (run) => run.coldStart?.layoutShift.median,
+      format: (value) => value.toFixed(4),
+      referenceName: 'the worst load of the run',
+      reference: (run) => run.coldStart?.layoutShift.max,
+    })
+  }
+  if (first((run) => run.javascript)) {
+    const reference = 'view runtime (preact, @preact/signals) in the same scripts'
+    const sized = (name: string, pick: (run: RunResults) => number | undefined, raw: boolean) =>
+      rows.push({
+        name,
+        value: pick,
+        format: kib,
+        referenceName: reference,
+        reference: (run) =>
+          raw ? run.javascript?.viewRuntimeRaw : run.javascript?.viewRuntimeGzip,
+      })
+    sized(
+      'initial JavaScript, gzip (loaded before that paint)',
+      (run) => run.javascript?.beforePaint.gzip.median,
+      false,
+    )
+    sized('initial JavaScript, raw', (run) => run.javascript?.beforePaint.raw.median, true)
+    sized('all JavaScript after load, gzip', (run) => run.javascript?.afterLoad.gzip.median, false)
+    sized('all JavaScript after load, raw', (run) => run.javascript?.afterLoad.raw.median, true)
+  }
+  const tap = first((run) => run.tapToPage)?.tapToPage
+  if (tap) {
+    const floorName = `the floor: a tap that only opens a one-line page in a cross-site frame (${tap.frameFloor.n} taps)`
+    rows.push({
+      name: `tap to page: a tap on the first link card to the page's first contentful paint (${tap.tap.n} taps)`,
+      value: (run) => run.tapToPage?.tap.median,
+      format: withUnit(ms, 'ms'),
+      referenceName: floorName,
+      reference: (run) => run.tapToPage?.frameFloor.median,
+    })
+    const frame = `one animation frame (${tap.frame.n} pages)`
+    rows.push({
+      name: 'the floor, same server and slowdown',
+      value: (run) => run.tapToPage?.frameFloor.median,
+      format: withUnit(ms, 'ms'),
+      referenceName: frame,
+      reference: (run) => run.tapToPage?.frame.median,
+    })
+    type Breakdown = NonNullable<RunResults['tapToPage']>['breakdown']
+    const phases: [string, keyof Breakdown][] = [
+      ['… of which tap to the frame’s navigation start (the app’s work)', 'tapToFrameStart'],
+      ['… frame’s navigation start to its HTML received', 'frameStartToResponseEnd'],
+      ['… frame’s navigation start to its document committed (new renderer)', 'frameStartToCommit'],
+      ['… frame’s navigation start to the bridge script received', 'frameStartToBridgeLoaded'],
+      ['… frame’s navigation start to DOM interactive', 'frameStartToDomInteractive'],
+      ['… frame’s navigation start to its first contentful paint', 'frameStartToPaint'],
+    ]
+    for (const [name, key] of phases) {
+      if (!runs.some((run) => run.tapToPage?.breakdown[key])) continue
+      rows.push({
+        name,
+        value: (run) => run.tapToPage?.breakdown[key]?.median,
+        format: withUnit(ms, 'ms'),
+        referenceName: frame,
+        reference: (run) => run.tapToPage?.frame.median,
+      })
+    }
+  }
+  const search = first((run) => run.search)?.search
+  for (const [size, figure] of Object.entries(search ?? {})) {
+    rows.push({
+      name: `search: time per keystroke, ${sizeLabel(size)} activities (${figure.keystrokes} keystrokes typed)`,
+      value: (run) => run.search?.[size]?.perKeystroke.median,
+      format: withUnit(fine, 'ms'),
+      referenceName: 'literal substring scan of the same keys',
+      reference: (run) => run.search?.[size]?.floor.median,
+    })
+    if (Number.isFinite(figure.slowestMs)) {
+      rows.push({
+        name: `search: slowest single keystroke, ${sizeLabel(size)} activities (3 rounds)`,
+        value: (run) => run.search?.[size]?.slowestMs,
+        format: withUnit(fine, 'ms'),
+        referenceName: 'the mean keystroke above',
+        reference: (run) => run.search?.[size]?.perKeystroke.median,
+      })
+    }
+  }
+  const packing = first((run) => run.packing)?.packing
+  for (const size of Object.keys(packing ?? {})) {
+    rows.push({
+      name: `grid packing, ${sizeLabel(size)} tiles in 2 columns`,
+      value: (run) => run.packing?.[size]?.pack.median,
+      format: withUnit(fine, 'ms'),
+      referenceName: 'one pass writing a placement per tile',
+      reference: (run) => run.packing?.[size]?.floor.median,
+    })
+  }
+  const memory = first((run) => run.memory)?.memory
+  if (memory) {
+    const count = (
+      run: RunResults,
+      key: 'objects' | 'nodes' | 'listeners',
+      at: 'first' | 'last',
+    ) => {
+      const counts = run.memory?.counts
+      return (at === 'first' ? counts?.[0] : counts?.at(-1))?.[key]
+    }
+    const counted: [string, 'objects' | 'nodes' | 'listeners'][] = [
+      ["the script's objects by count (heap snapshot)", 'objects'],
+      ['DOM nodes', 'nodes'],
+      ['JS event listeners', 'listeners'],
+    ]
+    for (const [name, key] of counted) {
+      rows.push({
+        name: `${name}, after ${memory.roundTrips} round trips`,
+        value: (run) => count(run, key, 'last'),
+        format: (value) => value.toFixed(0),
+        referenceName: 'after 1 round trip',
+        reference: (run) => count(run, key, 'first'),
+      })
+    }
+    rows.push({
+      name: `JS heap after forced GC, after ${memory.roundTrips} round trips`,
+      value: (run) => run.memory?.after100,
+      format: kib,
+      referenceName: 'after a warm-up of 10 round trips',
+      reference: (run) => run.memory?.after10,
+    })
+    rows.push({
+      name: `JS heap after forced GC, after ${memory.roundTrips} round trips (a reading)`,
+      value: (run) => run.memory?.after100,
+      format: kib,
+      referenceName: 'after 1 round trip',
+      reference: (run) => run.memory?.after1,
+    })
+  }
+  return rows
 }
 
 function table(rows: string[][]) {
@@ -78,158 +250,80 @@ export async function renderReport(results: BenchResults, reportFile: string) {
   out.push('')
   for (const line of method?.notes ?? []) out.push(`- ${line}`)
   out.push('')
+  const runs = results.runs
+  const runNames = runs.map((_, i) => `run ${i + 1}`)
   out.push('## Budgets')
   out.push('')
   out.push(
+    `Each run's figure, the median of the ${runs.length} run(s) (what the verdict is on) and the ` +
+      'spread across runs (lowest and highest run).',
+  )
+  out.push('')
+  out.push(
     table([
-      ['figure', 'measured (median)', 'budget', 'verdict'],
-      ...budgetLines(results).map((line) => [
-        line.name,
-        line.measured === undefined ? '—' : line.describe(line.measured),
-        `≤ ${line.describe(line.limit)}`,
-        verdict(line),
-      ]),
+      ['figure', ...runNames, 'median of runs', 'spread', 'budget', 'verdict'],
+      ...budgetLines(results).map((line) => {
+        const show = (value: number | undefined) =>
+          value === undefined || !Number.isFinite(value) ? '—' : line.describe(value)
+        const spread = spreadOf(line.perRun)
+        const limits =
+          line.perRunLimit && line.perRunLimit.length > 1
+            ? ` (per run: ${line.perRunLimit.map(show).join(', ')})`
+            : ''
+        return [
+          line.name,
+          ...line.perRun.map(show),
+          show(line.measured),
+          spread ? `${show(spread.min)} – ${show(spread.max)}` : '—',
+          `≤ ${show(line.limit)}${limits}`,
+          verdict(line),
+        ]
+      }),
     ]),
   )
   out.push('')
   out.push('## Figures')
   out.push('')
   out.push(
-    `Medians with min and max over the samples of one run; each figure beside a reference measured ` +
-      `in the same run, and their ratio (figure ÷ reference).`,
+    'Each figure is the median over the samples of a run; the columns give each run’s median, the ' +
+      'spread across runs (lowest – highest run median), the reference measured in the same run ' +
+      '(median of the run medians) and the ratio figure ÷ reference (median of the runs’ ratios).',
   )
   out.push('')
-  const rows: string[][] = [
-    ['figure', 'median', 'min', 'max', 'reference', 'reference median', 'ratio'],
-  ]
-  const { coldStart, javascript, tapToPage, search, packing, memory } = results
-  if (coldStart) {
-    rows.push([
-      `cold start: navigation start to the first link card painted (${coldStart.app.n} loads)`,
-      ...cells(coldStart.app, ms, 'ms'),
-      `blank page, same server (${coldStart.blank.n} loads)`,
-      `${ms(coldStart.blank.median)} ms`,
-      times(coldStart.ratio),
-    ])
-  }
-  if (javascript) {
-    const reference = `view runtime (preact, @preact/signals) in the same scripts`
-    rows.push([
-      'initial JavaScript, gzip (loaded before that paint)',
-      ...cells(javascript.beforePaint.gzip, kib, ''),
-      reference,
-      kib(javascript.viewRuntimeGzip),
-      times(javascript.beforePaint.gzip.median / javascript.viewRuntimeGzip),
-    ])
-    rows.push([
-      'initial JavaScript, raw',
-      ...cells(javascript.beforePaint.raw, kib, ''),
-      reference,
-      kib(javascript.viewRuntimeRaw),
-      times(javascript.beforePaint.raw.median / javascript.viewRuntimeRaw),
-    ])
-    rows.push([
-      'all JavaScript after load, gzip',
-      ...cells(javascript.afterLoad.gzip, kib, ''),
-      reference,
-      kib(javascript.viewRuntimeGzip),
-      times(javascript.afterLoad.gzip.median / javascript.viewRuntimeGzip),
-    ])
-    rows.push([
-      'all JavaScript after load, raw',
-      ...cells(javascript.afterLoad.raw, kib, ''),
-      reference,
-      kib(javascript.viewRuntimeRaw),
-      times(javascript.afterLoad.raw.median / javascript.viewRuntimeRaw),
-    ])
-  }
-  if (tapToPage) {
-    const frame = `one animation frame (${tapToPage.frame.n} pages)`
-    rows.push([
-      `tap to page: a tap on the first link card to the page's first contentful paint (${tapToPage.tap.n} taps)`,
-      ...cells(tapToPage.tap, ms, 'ms'),
-      frame,
-      `${ms(tapToPage.frame.median)} ms`,
-      times(tapToPage.ratio),
-    ])
-    if (tapToPage.frameFloor) {
-      rows.push([
-        'the floor: a tap that only opens a one-line page in a cross-site frame, same server and slowdown',
-        ...cells(tapToPage.frameFloor, ms, 'ms'),
-        frame,
-        `${ms(tapToPage.frame.median)} ms`,
-        times(tapToPage.frameFloor.median / tapToPage.frame.median),
-      ])
-    }
-    const { breakdown } = tapToPage
-    const phases: [string, Summary | undefined][] = [
-      [
-        '… of which tap to the frame’s navigation start (the app’s work)',
-        breakdown.tapToFrameStart,
-      ],
-      ['… frame’s navigation start to its HTML received', breakdown.frameStartToResponseEnd],
-      [
-        '… frame’s navigation start to its document committed (new renderer)',
-        breakdown.frameStartToCommit,
-      ],
-      [
-        '… frame’s navigation start to the bridge script received',
-        breakdown.frameStartToBridgeLoaded,
-      ],
-      ['… frame’s navigation start to DOM interactive', breakdown.frameStartToDomInteractive],
-      ['… frame’s navigation start to its first contentful paint', breakdown.frameStartToPaint],
-    ]
-    for (const [name, summary] of phases) {
-      if (!summary) continue
-      rows.push([
-        name,
-        ...cells(summary, ms, 'ms'),
-        frame,
-        `${ms(tapToPage.frame.median)} ms`,
-        times(summary.median / tapToPage.frame.median),
-      ])
-    }
-  }
-  if (search) {
-    for (const [size, figure] of Object.entries(search)) {
-      rows.push([
-        `search: time per keystroke, ${Number(size).toLocaleString('en-US').replace(',', ' ')} activities (${figure.keystrokes} keystrokes typed)`,
-        ...cells(figure.perKeystroke, fine, 'ms'),
-        'literal substring scan of the same keys',
-        `${fine(figure.floor.median)} ms`,
-        times(figure.ratio),
-      ])
-    }
-  }
-  if (packing) {
-    for (const [size, figure] of Object.entries(packing)) {
-      rows.push([
-        `grid packing, ${Number(size).toLocaleString('en-US').replace(',', ' ')} tiles in 2 columns`,
-        ...cells(figure.pack, fine, 'ms'),
-        'one pass writing a placement per tile',
-        `${fine(figure.floor.median)} ms`,
-        times(figure.ratio),
-      ])
-    }
-  }
-  if (memory) {
-    rows.push([
-      'JS heap after forced GC, after 100 round trips',
-      kib(memory.after100),
-      '',
-      '',
-      'after 1 round trip',
-      kib(memory.after1),
-      `${memory.ratio.toFixed(3)}x`,
-    ])
-  }
-  out.push(table(rows))
+  out.push(
+    table([
+      ['figure', ...runNames, 'spread across runs', 'reference', 'reference', 'ratio'],
+      ...figureRows(runs).map((row) => {
+        const values = runs.map(row.value)
+        const spread = spreadOf(values)
+        const show = (value: number | undefined) =>
+          value === undefined || !Number.isFinite(value) ? '—' : row.format(value)
+        const reference = medianOf(runs.map(row.reference))
+        const ratios = runs.map((run) => {
+          const value = row.value(run)
+          const of = row.reference(run)
+          return value === undefined || of === undefined ? undefined : value / of
+        })
+        return [
+          row.name,
+          ...values.map(show),
+          spread ? `${show(spread.min)} – ${show(spread.max)}` : '—',
+          row.referenceName,
+          show(reference),
+          times(medianOf(ratios) ?? Number.NaN),
+        ]
+      }),
+    ]),
+  )
   out.push('')
+  const last = runs.at(-1) ?? {}
+  const { search, javascript } = last
+  const lastLabel = runs.length > 1 ? ` (the last run)` : ''
   if (search) {
     out.push(
       table([
         [
-          'search, other readings',
+          `search, other readings${lastLabel}`,
           ...Object.keys(search).map(
             (size) => `${Number(size).toLocaleString('en-US').replace(',', ' ')} activities`,
           ),
@@ -249,56 +343,106 @@ export async function renderReport(results: BenchResults, reportFile: string) {
             return value !== undefined && Number.isFinite(value) ? `${ms(value)} ms` : '—'
           }),
         ]),
+      ]),
+    )
+    out.push('')
+  }
+  const memoryRuns = runs.flatMap((run, i) =>
+    run.memory ? [{ name: runNames[i] ?? '', memory: run.memory }] : [],
+  )
+  if (memoryRuns.length > 0) {
+    out.push('### Memory across round trips')
+    out.push('')
+    out.push('The JS heap after forced collection (a reading: compiled code included).')
+    out.push('')
+    const trips = memoryRuns[0]?.memory.readings.map((reading) => reading.roundTrips) ?? []
+    out.push(
+      table([
+        ['round trips', ...memoryRuns.map((entry) => entry.name)],
+        ...trips.map((trip) => [
+          String(trip),
+          ...memoryRuns.map((entry) => {
+            const reading = entry.memory.readings.find((r) => r.roundTrips === trip)
+            return reading ? kib(reading.bytes) : '—'
+          }),
+        ]),
         [
-          'slowest single keystroke',
-          ...Object.values(search).map((figure) =>
-            Number.isFinite(figure.slowestMs) ? `${ms(figure.slowestMs)} ms` : '—',
-          ),
+          `ratio, ${trips.at(-1)} ÷ 1`,
+          ...memoryRuns.map((entry) => `${entry.memory.ratio.toFixed(3)}x`),
+        ],
+        [
+          `ratio, ${trips.at(-1)} ÷ 10 (budget)`,
+          ...memoryRuns.map((entry) => `${entry.memory.warmRatio.toFixed(3)}x`),
         ],
       ]),
     )
     out.push('')
-  }
-  if (memory) {
-    out.push('### JS heap across round trips')
+    out.push(
+      'What the app keeps, counted after forced collection: the script’s objects by heap snapshot ' +
+        '(constructors and closures; no compiled code, feedback, strings or V8’s own objects) and ' +
+        'the renderer’s documents, DOM nodes and JS event listeners (`Memory.getDOMCounters`).',
+    )
     out.push('')
     out.push(
       table([
-        ['round trips', 'JS heap after forced GC'],
-        ...memory.readings.map((reading: { roundTrips: number; bytes: number }) => [
-          String(reading.roundTrips),
-          kib(reading.bytes),
-        ]),
+        ['run', 'round trips', 'script objects', 'documents', 'DOM nodes', 'JS event listeners'],
+        ...memoryRuns.flatMap((entry) =>
+          entry.memory.counts.map((count) => [
+            entry.name,
+            String(count.roundTrips),
+            String(count.objects),
+            String(count.documents),
+            String(count.nodes),
+            String(count.listeners),
+          ]),
+        ),
       ]),
     )
     out.push('')
-    if (memory.compositions?.length) {
+    const lastMemory = memoryRuns.at(-1)
+    if (lastMemory && lastMemory.memory.growth.length > 0) {
+      const counted = lastMemory.memory.counts
       out.push(
-        'The same heap by heap snapshot (self sizes after forced collection): compiled code is ' +
-          'V8’s bytecode, machine code and feedback, which grow as functions warm up and tier up; ' +
-          'native objects are the browser’s (DOM, performance-timeline entries, console messages); ' +
-          'the rest are the script’s own objects.',
+        `The constructors whose count changed most between ${counted[0]?.roundTrips ?? 1} and ` +
+          `${counted.at(-1)?.roundTrips ?? ''} round trips (${lastMemory.name}; \`name()\` is a closure).`,
       )
       out.push('')
       out.push(
         table([
-          ['round trips', 'compiled code', 'native objects', 'script objects'],
-          ...memory.compositions.map(
-            (c: { roundTrips: number; code: number; native: number; objects: number }) => [
-              String(c.roundTrips),
-              kib(c.code),
-              kib(c.native),
-              kib(c.objects),
-            ],
-          ),
-          ['ratio, last ÷ first', '', '', times(memory.objectsRatio)],
+          ['constructor', 'first count', 'last count', 'change'],
+          ...lastMemory.memory.growth.map((entry) => [
+            `\`${entry.name.replaceAll('|', '\\|')}\``,
+            String(entry.first),
+            String(entry.last),
+            `${entry.last > entry.first ? '+' : ''}${entry.last - entry.first}`,
+          ]),
         ]),
       )
       out.push('')
     }
+    out.push(
+      `The heap by heap snapshot, self sizes (${lastMemory?.name ?? ''}): compiled code is ` +
+        'V8’s bytecode, machine code and feedback, which grow as functions warm up and tier up; ' +
+        'native objects are the browser’s (DOM, performance-timeline entries, console messages); ' +
+        'the rest are the script’s own objects.',
+    )
+    out.push('')
+    out.push(
+      table([
+        ['round trips', 'compiled code', 'native objects', 'script objects'],
+        ...(lastMemory?.memory.compositions ?? []).map((c) => [
+          String(c.roundTrips),
+          kib(c.code),
+          kib(c.native),
+          kib(c.objects),
+        ]),
+        ['ratio, last ÷ first', '', '', times(lastMemory?.memory.objectsRatio ?? Number.NaN)],
+      ]),
+    )
+    out.push('')
   }
   if (javascript) {
-    out.push('## Where the initial JavaScript goes')
+    out.push(`## Where the initial JavaScript goes${lastLabel}`)
     out.push('')
     out.push(
       table([
