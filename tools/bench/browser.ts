@@ -590,7 +590,8 @@ const isEngineObject = (name: string) => name.startsWith('system /') || name.sta
  * machine code, feedback: V8's own and growing as functions warm up), the browser's native
  * objects (DOM, performance entries, console messages) and everything else, the script's
  * objects; and the script's objects counted by constructor (closures by function name), leaving
- * out code, strings, numbers, arrays of V8's own and its `system / …` objects.
+ * out code, strings, numbers, arrays of V8's own, its `system / …` objects and the literals'
+ * boilerplates.
  */
 async function heapSnapshot(cdp: CDPSession) {
   await heapAfterGc(cdp)
@@ -600,15 +601,36 @@ async function heapSnapshot(cdp: CDPSession) {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
   const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    snapshot: {
+      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] }
+    }
     nodes: number[]
+    edges: number[]
     strings: string[]
   }
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
+  const { meta } = snapshot.snapshot
+  const fields = meta.node_fields
+  const types = meta.node_types[0]
   const typeAt = fields.indexOf('type')
   const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
+  const edgeCountAt = fields.indexOf('edge_count')
+  const edgeFields = meta.edge_fields.length
+  const edgeTargetAt = meta.edge_fields.indexOf('to_node')
+  const nameOf = (node: number) => snapshot.strings[snapshot.nodes[node + nameAt] ?? 0] ?? ''
+  // The literals' boilerplates: objects V8 keeps beside its allocation feedback once a literal
+  // has run a few times (they are copied for each new object), so their number grows as code
+  // warms up, like the feedback itself.
+  const boilerplates = new Set<number>()
+  for (let node = 0, edge = 0; node < snapshot.nodes.length; node += fields.length) {
+    const edges = snapshot.nodes[node + edgeCountAt] ?? 0
+    if (nameOf(node) === 'system / AllocationSite') {
+      for (let i = 0; i < edges; i += 1) {
+        boilerplates.add(snapshot.edges[edge + i * edgeFields + edgeTargetAt] ?? -1)
+      }
+    }
+    edge += edges * edgeFields
+  }
   const sizes = { code: 0, native: 0, objects: 0 }
   const byConstructor = new Map<string, number>()
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
@@ -617,8 +639,8 @@ async function heapSnapshot(cdp: CDPSession) {
     if (type === 'code') sizes.code += size
     else if (type === 'native') sizes.native += size
     else sizes.objects += size
-    if (!OBJECT_TYPES.has(type)) continue
-    const name = snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? ''
+    if (!OBJECT_TYPES.has(type) || boilerplates.has(i)) continue
+    const name = nameOf(i)
     if (isEngineObject(name)) continue
     const key = type === 'closure' ? `${name || '(anonymous)'}()` : name
     byConstructor.set(key, (byConstructor.get(key) ?? 0) + 1)

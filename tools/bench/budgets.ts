@@ -1,6 +1,6 @@
 // The budgets the figures are held to, judged from a results file (never from stored verdicts):
 // each on the median of the runs' figures.
-import { summarize,type Summary } from './stats.ts'
+import { summarize, type Summary } from './stats.ts'
 
 export const RESULTS_FILE = 'bench/results.json'
 export const REPORT_FILE = 'BENCHMARKS.md'
@@ -156,7 +156,8 @@ export function medianOf(values: readonly (number | undefined)[]): number | unde
 export const FRAME_MS = 16.7
 
 type Budget = {
-  name: string
+  /** Named for the run's round trips, where the figure depends on them. */
+  name: string | ((roundTrips: number) => string)
   figure: (run: RunResults) => number | undefined
   limit: number | ((run: RunResults) => number | undefined)
   describe: (value: number) => string
@@ -217,25 +218,25 @@ const BUDGETS: Budget[] = [
     describe: (value) => `${fixed(value, 3)} ms`,
   },
   {
-    name: "the script's objects by count after 100 round trips, against after 1",
+    name: (trips) => `the script's objects by count after ${trips} round trips, against after 1`,
     figure: (run) => run.memory?.objectCountRatio,
     limit: 1.02,
     describe: times(3),
   },
   {
-    name: 'DOM nodes after 100 round trips, against after 1',
+    name: (trips) => `DOM nodes after ${trips} round trips, against after 1`,
     figure: (run) => run.memory?.nodesRatio,
     limit: 1.02,
     describe: times(3),
   },
   {
-    name: 'JS event listeners after 100 round trips, against after 1',
+    name: (trips) => `JS event listeners after ${trips} round trips, against after 1`,
     figure: (run) => run.memory?.listenersRatio,
     limit: 1.02,
     describe: times(3),
   },
   {
-    name: 'JS heap after 100 round trips, against after a warm-up of 10',
+    name: (trips) => `JS heap after ${trips} round trips, against after a warm-up of 10`,
     figure: (run) => run.memory?.warmRatio,
     limit: 1.05,
     describe: times(3),
@@ -250,27 +251,22 @@ const BUDGETS: Budget[] = [
  *
  * @param results the parsed results file
  */
-export function budgetLines(results: Pick<BenchResults, 'runs'>): BudgetLine[] {
+export function budgetLines(results: Pick<BenchResults, 'runs' | 'method'>): BudgetLine[] {
+  const trips = results.method?.roundTrips ?? 100
   return BUDGETS.map((budget) => {
+    const name = typeof budget.name === 'string' ? budget.name : budget.name(trips)
     const perRun = results.runs.map(budget.figure)
-    const { limit } = budget
-    if (typeof limit === 'number') {
-      return {
-        name: budget.name,
-        perRun,
-        measured: medianOf(perRun),
-        limit,
-        describe: budget.describe,
-      }
-    }
+    const measured = medianOf(perRun)
+    const { limit, describe } = budget
+    if (typeof limit === 'number') return { name, perRun, measured, limit, describe }
     const perRunLimit = results.runs.map(limit)
     return {
-      name: budget.name,
+      name,
       perRun,
-      measured: medianOf(perRun),
+      measured,
       perRunLimit,
       limit: medianOf(perRunLimit) ?? Number.NaN,
-      describe: budget.describe,
+      describe,
     }
   })
 }
