@@ -8,6 +8,7 @@ import type { CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../chromium.mjs'
+import { type HeapSnapshot, readSnapshot } from './heapSnapshot.ts'
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 }
 export const CPU_SLOWDOWN = 4
@@ -576,23 +577,7 @@ async function heapAfterGc(cdp: CDPSession) {
   return usedSize
 }
 
-/** Snapshot node types that are the script's own objects (no code, strings or numbers). */
-const OBJECT_TYPES = new Set(['object', 'closure', 'regexp', 'symbol', 'bigint'])
-
-/**
- * Whether a snapshot node of an object type is V8's own: contexts, maps and the like are named
- * `system / …`, and synthetic roots are in parentheses.
- */
-const isEngineObject = (name: string) => name.startsWith('system /') || name.startsWith('(')
-
-/**
- * A heap snapshot after forced collection. Self sizes split into compiled code (bytecode,
- * machine code, feedback: V8's own and growing as functions warm up), the browser's native
- * objects (DOM, performance entries, console messages) and everything else, the script's
- * objects; and the script's objects counted by constructor (closures by function name), leaving
- * out code, strings, numbers, arrays of V8's own, its `system / …` objects and the literals'
- * boilerplates.
- */
+/** A heap snapshot after forced collection, read by readSnapshot. */
 async function heapSnapshot(cdp: CDPSession) {
   await heapAfterGc(cdp)
   const chunks: string[] = []
@@ -600,52 +585,7 @@ async function heapSnapshot(cdp: CDPSession) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: {
-      meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[] }
-    }
-    nodes: number[]
-    edges: number[]
-    strings: string[]
-  }
-  const { meta } = snapshot.snapshot
-  const fields = meta.node_fields
-  const types = meta.node_types[0]
-  const typeAt = fields.indexOf('type')
-  const nameAt = fields.indexOf('name')
-  const sizeAt = fields.indexOf('self_size')
-  const edgeCountAt = fields.indexOf('edge_count')
-  const edgeFields = meta.edge_fields.length
-  const edgeTargetAt = meta.edge_fields.indexOf('to_node')
-  const nameOf = (node: number) => snapshot.strings[snapshot.nodes[node + nameAt] ?? 0] ?? ''
-  // The literals' boilerplates: objects V8 keeps beside its allocation feedback once a literal
-  // has run a few times (they are copied for each new object), so their number grows as code
-  // warms up, like the feedback itself.
-  const boilerplates = new Set<number>()
-  for (let node = 0, edge = 0; node < snapshot.nodes.length; node += fields.length) {
-    const edges = snapshot.nodes[node + edgeCountAt] ?? 0
-    if (nameOf(node) === 'system / AllocationSite') {
-      for (let i = 0; i < edges; i += 1) {
-        boilerplates.add(snapshot.edges[edge + i * edgeFields + edgeTargetAt] ?? -1)
-      }
-    }
-    edge += edges * edgeFields
-  }
-  const sizes = { code: 0, native: 0, objects: 0 }
-  const byConstructor = new Map<string, number>()
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt] ?? 0] ?? ''
-    const size = snapshot.nodes[i + sizeAt] ?? 0
-    if (type === 'code') sizes.code += size
-    else if (type === 'native') sizes.native += size
-    else sizes.objects += size
-    if (!OBJECT_TYPES.has(type) || boilerplates.has(i)) continue
-    const name = nameOf(i)
-    if (isEngineObject(name)) continue
-    const key = type === 'closure' ? `${name || '(anonymous)'}()` : name
-    byConstructor.set(key, (byConstructor.get(key) ?? 0) + 1)
-  }
-  return { sizes, byConstructor }
+  return readSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot)
 }
 
 /** The renderer's documents, DOM nodes and JS event listeners, after forced collection. */
@@ -659,9 +599,9 @@ async function domCounters(cdp: CDPSession) {
   }
 }
 
-export type HeapCounts = {
+type HeapCounts = {
   roundTrips: number
-  /** The script's objects by count (see heapSnapshot). */
+  /** The script's objects by count (see readSnapshot). */
   objects: number
   documents: number
   nodes: number

@@ -153,7 +153,7 @@ export function medianOf(values: readonly (number | undefined)[]): number | unde
 }
 
 /** One frame at 60 Hz: what a tap may add to the floor of opening a page. */
-export const FRAME_MS = 16.7
+const FRAME_MS = 16.7
 
 type Budget = {
   /** Named for the run's round trips, where the figure depends on them. */
