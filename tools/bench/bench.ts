@@ -308,6 +308,7 @@ async function measureRun(first: boolean): Promise<RunResults> {
       compositions: heap.compositions,
       counts: heap.counts,
       growth: heap.growth,
+      placesChanged: heap.placesChanged,
       objectsRatio:
         firstSnapshot && lastSnapshot
           ? ratio(lastSnapshot.objects, firstSnapshot.objects)

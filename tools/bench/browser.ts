@@ -116,6 +116,9 @@ function benchProbe() {
           renderTime: number
           loadTime: number
         }
+        // The first entry of each name is the one read; keeping later ones (a card drawn again
+        // after each round trip) would grow the heap the memory figures count.
+        if (elements.some((kept) => kept.id === element.identifier)) continue
         elements.push({
           id: element.identifier,
           renderTime: element.renderTime,
@@ -133,8 +136,9 @@ function benchProbe() {
     }
     notify()
   }).observe({ type: 'paint', buffered: true })
+  let shiftObserver: PerformanceObserver | undefined
   try {
-    new PerformanceObserver((list) => {
+    shiftObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean }
         shifts.push({
@@ -143,11 +147,20 @@ function benchProbe() {
           hadRecentInput: shift.hadRecentInput,
         })
       }
-    }).observe({ type: 'layout-shift', buffered: true })
+    })
+    shiftObserver.observe({ type: 'layout-shift', buffered: true })
   } catch {
     // No Layout Instability API: no shift is reported, and the caller reads none.
   }
-  addEventListener('pointerdown', (event) => taps.push(event.timeStamp), { capture: true })
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      taps.push(event.timeStamp)
+      // The first screen ends at the first input: later shifts are not read, nor kept.
+      shiftObserver?.disconnect()
+    },
+    { capture: true },
+  )
   const probe: BenchProbe = {
     elements,
     paints,
@@ -629,6 +642,7 @@ export async function heapAcrossRoundTrips(
   const compositions: { roundTrips: number; code: number; native: number; objects: number }[] = []
   const counts: HeapCounts[] = []
   const constructors: Map<string, number>[] = []
+  const places: Map<string, number>[] = []
   // Where the script's objects are counted: after one round trip, after the warm-up, at the end.
   const countAt = new Set([1, Math.min(10, last), last])
   try {
@@ -644,22 +658,34 @@ export async function heapAcrossRoundTrips(
       }
       if (readAt.includes(trip)) readings.push({ roundTrips: trip, bytes: await heapAfterGc(cdp) })
       if (countAt.has(trip)) {
-        const { sizes, byConstructor } = await heapSnapshot(cdp)
+        const { sizes, byConstructor, byPlace } = await heapSnapshot(cdp)
         compositions.push({ roundTrips: trip, ...sizes })
         constructors.push(byConstructor)
+        places.push(byPlace)
         const objects = [...byConstructor.values()].reduce((sum, count) => sum + count, 0)
         counts.push({ roundTrips: trip, objects, ...(await domCounters(cdp)) })
       }
     }
-    const first = constructors[0] ?? new Map<string, number>()
-    const final = constructors.at(-1) ?? new Map<string, number>()
-    // The constructors whose count changed most between the first count and the last.
-    const growth = [...new Set([...first.keys(), ...final.keys()])]
-      .map((name) => ({ name, first: first.get(name) ?? 0, last: final.get(name) ?? 0 }))
-      .filter((entry) => entry.first !== entry.last)
-      .sort((a, b) => Math.abs(b.last - b.first) - Math.abs(a.last - a.first))
-      .slice(0, 15)
-    return { readings, compositions, counts, growth, errors: phone.pageErrors.map(String) }
+    // What changed most between the first count and the last, by constructor and by place.
+    const changed = (maps: Map<string, number>[]) => {
+      const first = maps[0] ?? new Map<string, number>()
+      const final = maps.at(-1) ?? new Map<string, number>()
+      return [...new Set([...first.keys(), ...final.keys()])]
+        .map((name) => ({ name, first: first.get(name) ?? 0, last: final.get(name) ?? 0 }))
+        .filter((entry) => entry.first !== entry.last)
+        .sort((a, b) => Math.abs(b.last - b.first) - Math.abs(a.last - a.first))
+        .slice(0, 15)
+    }
+    const growth = changed(constructors)
+    const placesChanged = changed(places)
+    return {
+      readings,
+      compositions,
+      counts,
+      growth,
+      placesChanged,
+      errors: phone.pageErrors.map(String),
+    }
   } finally {
     await phone.context.close()
   }

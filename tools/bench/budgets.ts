@@ -81,6 +81,8 @@ export interface RunResults {
     }[]
     /** Constructors whose count changed most from the first count to the last. */
     growth: { name: string; first: number; last: number }[]
+    /** The same by where the objects are held (constructor in holder). */
+    placesChanged?: { name: string; first: number; last: number }[]
     /** Self size of the script's objects, last snapshot ÷ first. */
     objectsRatio: number
     /** Count of the script's objects, last ÷ after 1 round trip. */

@@ -4,16 +4,26 @@ import { type HeapSnapshot, readSnapshot } from './heapSnapshot.ts'
 
 const TYPES = ['hidden', 'array', 'string', 'object', 'code', 'closure', 'native', 'synthetic']
 
-/** A snapshot from rows of [type, name, self size, edge targets (row numbers)]. */
-function snapshotOf(rows: [string, string, number, number[]][]): HeapSnapshot {
+const EDGE_TYPES = ['context', 'element', 'property', 'internal', 'hidden', 'shortcut', 'weak']
+
+/**
+ * A snapshot from rows of [type, name, self size, edges]; an edge is a target row and a property
+ * name, or `[]` for an array's element.
+ */
+function snapshotOf(rows: [string, string, number, [number, string][]][]): HeapSnapshot {
   const strings: string[] = []
   const nodes: number[] = []
   const edges: number[] = []
+  const stringAt = (text: string) => {
+    if (!strings.includes(text)) strings.push(text)
+    return strings.indexOf(text)
+  }
   rows.forEach(([type, name, size, targets], id) => {
-    strings.push(name)
-    nodes.push(TYPES.indexOf(type), strings.length - 1, id, size, targets.length)
-    // Every edge is a property named after the node's own name; only its target matters here.
-    for (const target of targets) edges.push(2, strings.length - 1, target * 5)
+    nodes.push(TYPES.indexOf(type), stringAt(name), id, size, targets.length)
+    targets.forEach(([target, edge], index) => {
+      if (edge === '[]') edges.push(EDGE_TYPES.indexOf('element'), index, target * 5)
+      else edges.push(EDGE_TYPES.indexOf('property'), stringAt(edge), target * 5)
+    })
   })
   return {
     snapshot: {
@@ -21,6 +31,7 @@ function snapshotOf(rows: [string, string, number, number[]][]): HeapSnapshot {
         node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'],
         node_types: [TYPES],
         edge_fields: ['type', 'name_or_index', 'to_node'],
+        edge_types: [EDGE_TYPES],
       },
     },
     nodes,
@@ -31,9 +42,9 @@ function snapshotOf(rows: [string, string, number, number[]][]): HeapSnapshot {
 
 describe('reading a heap snapshot', () => {
   const snapshot = snapshotOf([
-    ['synthetic', '(GC roots)', 0, [1]],
-    ['object', 'Object', 16, [10]],
-    ['object', 'system / AllocationSite', 32, [3]],
+    ['synthetic', '(GC roots)', 0, [[1, 'root']]],
+    ['object', 'Object', 16, [[10, 'map']]],
+    ['code', 'system / AllocationSite', 32, [[3, 'transition_info']]],
     ['object', 'Object', 24, []], // the literal's boilerplate
     ['closure', 'onTap', 32, []],
     ['closure', '', 32, []],
@@ -55,9 +66,34 @@ describe('reading a heap snapshot', () => {
 
   it('splits the self sizes into compiled code, native objects and the rest', () => {
     expect(readSnapshot(snapshot).sizes).toEqual({
-      code: 100,
       native: 50,
-      objects: 16 + 32 + 24 + 32 + 32 + 20 + 40 + 8,
+      code: 100 + 32,
+      objects: 16 + 24 + 32 + 32 + 20 + 40 + 8,
+    })
+  })
+
+  it('counts the same objects by where they are held, an array’s elements by its holder', () => {
+    const held = snapshotOf([
+      ['synthetic', '(GC roots)', 0, [[1, 'scope']]],
+      ['object', 'Scope', 16, [[2, '_breadcrumbs']]],
+      [
+        'object',
+        'Array',
+        16,
+        [
+          [3, '[]'],
+          [4, '[]'],
+        ],
+      ],
+      ['object', 'Object', 16, []],
+      ['object', 'Object', 16, [[5, 'data']]],
+      ['object', 'Object', 16, []],
+    ])
+    expect(Object.fromEntries(readSnapshot(held).byPlace)).toEqual({
+      'Scope in scope of (GC roots)': 1,
+      'Array in _breadcrumbs of Scope': 1,
+      'Object in an array in _breadcrumbs of Scope': 2,
+      'Object in data of Object': 1,
     })
   })
 })

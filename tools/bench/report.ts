@@ -419,6 +419,26 @@ export async function renderReport(results: BenchResults, reportFile: string) {
         ]),
       )
       out.push('')
+      const places = lastMemory.memory.placesChanged ?? []
+      if (places.length > 0) {
+        out.push(
+          'The same objects by where they are held (the first retainer in the snapshot; for an ' +
+            'array’s element, what holds the array; minified names as the built script has them).',
+        )
+        out.push('')
+        out.push(
+          table([
+            ['objects, where held', 'first count', 'last count', 'change'],
+            ...places.map((entry) => [
+              `\`${entry.name.replaceAll('|', '\\|')}\``,
+              String(entry.first),
+              String(entry.last),
+              `${entry.last > entry.first ? '+' : ''}${entry.last - entry.first}`,
+            ]),
+          ]),
+        )
+        out.push('')
+      }
     }
     out.push(
       `The heap by heap snapshot, self sizes (${lastMemory?.name ?? ''}): compiled code is ` +
