@@ -158,6 +158,15 @@ async function measureRun(first: boolean): Promise<RunResults> {
       blank: blankSummary,
       ratio: ratio(appSummary.median, blankSummary.median),
       layoutShift: summarize(layoutShift),
+      // What moved, in the loads that shifted at all.
+      shifts: appLoads.flatMap((load) =>
+        load.shifts.map((shift) => ({
+          loadPaintMs: load.paintMs,
+          atMs: shift.startTime,
+          value: shift.value,
+          sources: shift.sources,
+        })),
+      ),
       signals: Object.fromEntries(signals),
       samples: { app, blank, layoutShift },
     }

@@ -48,6 +48,8 @@ interface ShiftEntry {
   value: number
   startTime: number
   hadRecentInput: boolean
+  /** What moved: each source's element (tag, class) and its box before → after. */
+  sources: string[]
 }
 
 /** What the probe keeps in each document, as `window.__bench`. */
@@ -63,7 +65,9 @@ interface BenchProbe {
   clockOffset(): number
   scripts(): ScriptLoad[]
   resourceCount(): number
-  /** The layout shifts without recent input up to `until` (document clock, ms), summed. */
+  /** The layout shifts without recent input up to `until` (document clock, ms). */
+  shiftsUntil(until: number): ShiftEntry[]
+  /** The same shifts' values, summed. */
   layoutShift(until: number): number
 }
 
@@ -141,10 +145,26 @@ function benchProbe() {
     shiftObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean }
+        const moved = entry as PerformanceEntry & {
+          sources?: {
+            node?: Node | null
+            previousRect: DOMRectReadOnly
+            currentRect: DOMRectReadOnly
+          }[]
+        }
+        const box = (rect: DOMRectReadOnly) => `${rect.x},${rect.y} ${rect.width}×${rect.height}`
         shifts.push({
           value: shift.value,
           startTime: shift.startTime,
           hadRecentInput: shift.hadRecentInput,
+          sources: (moved.sources ?? []).map((source) => {
+            const node = source.node
+            const element = node instanceof Element ? node : node?.parentElement
+            const name = element
+              ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).join('.')}` : ''}`
+              : '(no node)'
+            return `${name} ${box(source.previousRect)} → ${box(source.currentRect)}`
+          }),
         })
       }
     })
@@ -187,6 +207,8 @@ function benchProbe() {
           decodedBodySize: entry.decodedBodySize,
         })),
     resourceCount: () => performance.getEntriesByType('resource').length,
+    shiftsUntil: (until: number) =>
+      shifts.filter((shift) => !shift.hadRecentInput && shift.startTime <= until),
     layoutShift: (until: number) =>
       shifts
         .filter((shift) => !shift.hadRecentInput && shift.startTime <= until)
@@ -339,12 +361,17 @@ export async function coldLoad(
     await settle(page)
     const all = await page.evaluate(() => window.__bench.scripts())
     // The first screen is up once its card has painted; shifts up to a second later count.
-    const layoutShift = await page.evaluate(
+    const { layoutShift, shifts } = await page.evaluate(
       (until) =>
-        new Promise<number>((resolve) => {
+        new Promise<{ layoutShift: number; shifts: ShiftEntry[] }>((resolve) => {
           const read = () => {
-            if (performance.now() >= until) resolve(window.__bench.layoutShift(until))
-            else setTimeout(read, until - performance.now())
+            if (performance.now() < until) setTimeout(read, until - performance.now())
+            else {
+              resolve({
+                layoutShift: window.__bench.layoutShift(until),
+                shifts: window.__bench.shiftsUntil(until),
+              })
+            }
           }
           read()
         }),
@@ -356,6 +383,7 @@ export async function coldLoad(
       beforePaint,
       all,
       layoutShift,
+      shifts,
       errors: phone.pageErrors.map(String),
     }
   } finally {

@@ -25,6 +25,8 @@ export interface RunResults {
     ratio: number
     /** Layout shift of the first screen per load (see SHIFT_WINDOW_MS). */
     layoutShift: Summary
+    /** Every shift counted, with the load's paint time and what moved. */
+    shifts?: { loadPaintMs: number; atMs: number; value: number; sources: string[] }[]
     signals: Record<string, number>
     samples: { app: number[]; blank: number[]; layoutShift: number[] }
   }

@@ -33,6 +33,7 @@ type FigureRow = {
   format: (value: number) => string
   referenceName: string
   reference: (run: RunResults) => number | undefined
+  noRatio?: boolean
 }
 
 const withUnit = (format: (value: number) => string, unit: string) => (value: number) =>
@@ -61,6 +62,8 @@ function figureRows(runs: readonly RunResults[]): FigureRow[] {
       format: (value) => value.toFixed(4),
       referenceName: 'the worst load of the run',
       reference: (run) => run.coldStart?.layoutShift.max,
+      // The worst load is a reading beside the median, not a reference to divide by.
+      noRatio: true,
     })
   }
   if (first((run) => run.javascript)) {
@@ -310,12 +313,35 @@ export async function renderReport(results: BenchResults, reportFile: string) {
           spread ? `${show(spread.min)} – ${show(spread.max)}` : '—',
           row.referenceName,
           show(reference),
-          times(medianOf(ratios) ?? Number.NaN),
+          row.noRatio ? '—' : times(medianOf(ratios) ?? Number.NaN),
         ]
       }),
     ]),
   )
   out.push('')
+  const shifted = runs.flatMap((run, i) =>
+    (run.coldStart?.shifts ?? []).map((shift) => ({ run: runNames[i] ?? '', ...shift })),
+  )
+  if (shifted.length > 0) {
+    out.push(
+      'The layout shifts counted (without recent input, up to 1 s after the first card’s paint), ' +
+        'with what moved: the element, its box before → after (CSS pixels).',
+    )
+    out.push('')
+    out.push(
+      table([
+        ['run', 'that load’s first card painted', 'shift at', 'value', 'what moved'],
+        ...shifted.map((shift) => [
+          shift.run,
+          `${ms(shift.loadPaintMs)} ms`,
+          `${ms(shift.atMs)} ms`,
+          shift.value.toFixed(4),
+          shift.sources.map((source) => `\`${source}\``).join('; ') || '—',
+        ]),
+      ]),
+    )
+    out.push('')
+  }
   const last = runs.at(-1) ?? {}
   const { search, javascript } = last
   const lastLabel = runs.length > 1 ? ` (the last run)` : ''
