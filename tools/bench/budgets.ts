@@ -183,8 +183,9 @@ const BUDGETS: Budget[] = [
     describe: (value) => `${fixed(value / KIB, 1)} KiB`,
   },
   {
-    name: 'layout shift of the first screen (CLS)',
-    figure: (run) => run.coldStart?.layoutShift.median,
+    // Every load, not the typical one: a shift that only a slow load shows is still a shift.
+    name: 'layout shift of the first screen (CLS), the worst load',
+    figure: (run) => run.coldStart?.layoutShift.max,
     limit: 0,
     describe: (value) => fixed(value, 4),
   },
