@@ -113,8 +113,8 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
     // the page again: the view then loads it itself.
     if (!('moveBefore' in Element.prototype)) return undefined
     const session = new FrameSession(window, sessionOptions)
-    startedFrames(document).append(session.element)
     void session.controller.loadFile(initialFile)
+    startedFrames(document).append(session.element)
     const handle: StartedWebView = {
       initialFile,
       discard: () => {
@@ -179,7 +179,6 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
       const { started, initialFile } = propsRef.current
       const adopted = adopt(started, initialFile, container)
       const session = adopted ?? new FrameSession(window, sessionOptions)
-      if (!adopted) container.prepend(session.element)
       session.element.title = propsRef.current.title
       sessionRef.current = session
       propsRef.current.onCreated(session.controller)
@@ -190,7 +189,10 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
         decide: (address) => propsRef.current.shouldOverrideUrlLoading(address),
         touch: onTouch,
       })
-      if (!adopted) void session.controller.loadFile(initialFile)
+      if (!adopted) {
+        void session.controller.loadFile(initialFile)
+        container.prepend(session.element)
+      }
       return () => {
         session.dispose()
         sessionRef.current = undefined

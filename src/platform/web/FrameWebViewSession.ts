@@ -89,7 +89,12 @@ export class FrameSession {
     const toPage = (message: AppMessage) =>
       element.contentWindow?.postMessage(message, options.origin)
     const host: FrameHost = {
-      replace: (url) => element.contentWindow?.location.replace(url),
+      // The first document is asked for before the frame is put in: a frame put in without an
+      // address first makes an empty document of its own, which costs more than the page's load.
+      replace: (url) => {
+        if (element.isConnected) element.contentWindow?.location.replace(url)
+        else element.src = url
+      },
       hello: (token) => toPage({ kestrel: appTag, type: 'hello', token }),
       check: (nonce) => toPage({ kestrel: appTag, type: 'check', nonce }),
     }
