@@ -68,7 +68,10 @@ export function scriptedWebViews(): WebViewPlatform & {
 } {
   const views: ScriptedWebView[] = []
   const starts: ScriptedStart[] = []
-  const begun = new WeakMap<StartedWebView, ScriptedStart & { controller: ScriptedWebViewController }>()
+  const begun = new WeakMap<
+    StartedWebView,
+    { readonly record: ScriptedStart; readonly controller: ScriptedWebViewController }
+  >()
   function start(initialFile: string): StartedWebView {
     const record: ScriptedStart = { file: initialFile, state: 'started' }
     const controller = new ScriptedWebViewController()
@@ -80,15 +83,15 @@ export function scriptedWebViews(): WebViewPlatform & {
         if (record.state === 'started') record.state = 'discarded'
       },
     }
-    begun.set(handle, Object.assign(record, { controller }))
+    begun.set(handle, { record, controller })
     return handle
   }
   function ScriptedView(props: WebViewProps) {
     const [view] = useState<ScriptedWebView>(() => {
-      const record = props.started && begun.get(props.started)
-      if (record?.state === 'started' && record.file === props.initialFile) {
-        record.state = 'adopted'
-        return { props, controller: record.controller, adopted: true }
+      const begin = props.started && begun.get(props.started)
+      if (begin?.record.state === 'started' && begin.record.file === props.initialFile) {
+        begin.record.state = 'adopted'
+        return { props, controller: begin.controller, adopted: true }
       }
       return { props, controller: new ScriptedWebViewController(), adopted: false }
     })

@@ -61,10 +61,8 @@ test.describe('a tap on a link card', () => {
     launchPhone,
   }) => opensOnce(launchPhone))
 
-  test(
-    'opens its page once on the web build as well',
-    { tag: '@web' },
-    ({ launchPhone }) => opensOnce(launchPhone),
+  test('opens its page once on the web build as well', { tag: '@web' }, ({ launchPhone }) =>
+    opensOnce(launchPhone),
   )
 
   test('begins no page while the interstitial holds the navigation, and one once it closes', async ({

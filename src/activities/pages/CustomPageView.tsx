@@ -81,7 +81,10 @@ export function CustomPageView({ settings }: CustomPageViewProps) {
   useWebViewBackHandler(holder)
   return (
     <PageStateContext.Provider value={holder}>
-      <ActivityScaffold settings={scaffoldSettings} body={<PageWebView settings={settings} started={started} />} />
+      <ActivityScaffold
+        settings={scaffoldSettings}
+        body={<PageWebView settings={settings} started={started} />}
+      />
     </PageStateContext.Provider>
   )
 }

@@ -111,5 +111,5 @@ export interface WebViewPlatform {
    * adopts it; a web view no view adopts within a few seconds is dropped. Undefined where a web
    * view cannot be handed to its view without loading again.
    */
-  start(initialFile: string): StartedWebView | undefined
+  readonly start: (initialFile: string) => StartedWebView | undefined
 }

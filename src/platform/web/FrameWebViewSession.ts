@@ -15,7 +15,7 @@ import {
  * adopts it; from then on they go straight through. A navigation the page asks for meanwhile
  * is answered once the view can decide it. Touches have no view to pull and are dropped.
  */
-export class PendingFrameEvents implements FrameEvents {
+class PendingFrameEvents implements FrameEvents {
   private target: FrameEvents | undefined
   private queue: ((target: FrameEvents) => void)[] = []
 
