@@ -44,7 +44,9 @@ async function opensOnce(launchPhone: LaunchPhone) {
     .toBe('complete')
 
   expect(requests.count()).toBe(1)
-  expect(await page.locator('.web-view-started iframe').count()).toBe(0)
+  // The warm frame and the page's: nothing else of the content origin was left behind.
+  const contentOrigin = new URL(frame.url()).origin
+  expect(page.frames().filter((each) => each.url().startsWith(contentOrigin))).toHaveLength(2)
   expect(await page.evaluate(() => history.length)).toBe(entries + 1)
   // Only the page's own frame is there for a screen reader.
   expect((await page.locator('body').ariaSnapshot()).match(/- iframe/g)).toHaveLength(1)

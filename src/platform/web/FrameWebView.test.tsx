@@ -285,6 +285,25 @@ describe('a web view started before its view', () => {
     expect(toPage).not.toHaveBeenCalled()
   })
 
+  it('takes the frame kept ready since the app became idle, and the view adopts that one', async () => {
+    withMoveBefore()
+    const { View, start } = webView(true)
+    const ready = await vi.waitFor(() => {
+      const found = startedBox()?.querySelector('iframe')
+      if (!found) throw new Error('no frame kept ready yet')
+      return found
+    })
+    expect(ready.hasAttribute('src')).toBe(false)
+
+    const started = start(pageFile)
+    expect(startedBox()?.querySelectorAll('iframe')).toHaveLength(1)
+    render(<View {...props({ started })} />)
+    await act(() => Promise.resolve())
+
+    expect(document.querySelector('.web-view iframe')).toBe(ready)
+    expect(ready.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
+  })
+
   it('stays with the view that adopted it when its start is dropped afterwards', async () => {
     withMoveBefore()
     const { View, start } = webView(false)

@@ -8,7 +8,7 @@ import type { StartedWebView, WebViewPlatform, WebViewProps } from '@/platform/p
 import type { TouchPhase } from './FrameWebViewMessages'
 import { insertOfflineFrame } from './FrameWebViewOffline'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
-import { FrameSession, type FrameSessionOptions } from './FrameWebViewSession'
+import { FrameSession, type FrameSessionOptions, makeFrame } from './FrameWebViewSession'
 import { afterFirstScreen, insertWarmFrame, startedFrames } from './FrameWebViewWarm'
 
 export interface FrameWebViewOptions {
@@ -42,6 +42,7 @@ const restingDistance = 40
 // A started web view is adopted in the commit that builds its screen; one left over (a screen
 // that failed to build) is dropped after this long.
 const startedBoundMs = 10_000
+const spareDelayMs = 2_000
 
 interface Pending {
   readonly session: FrameSession
@@ -107,14 +108,28 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
   }
   // Started web views that no view has adopted yet.
   const pending = new WeakMap<StartedWebView, Pending>()
+  const canMoveInPlace = 'moveBefore' in Element.prototype
+  // One frame kept ready, out of sight, from when the app is idle: putting a frame into the
+  // document is the largest part of starting a page, so a tap finds it done.
+  let spare: HTMLIFrameElement | undefined
+  const keepSpare = options.warm !== false && canMoveInPlace
+  const prepareSpare = () => {
+    if (spare) return
+    spare = makeFrame(document, sessionOptions)
+    startedFrames(document).append(spare)
+  }
+  if (keepSpare) afterFirstScreen(window, prepareSpare)
 
   function start(initialFile: string): StartedWebView | undefined {
     // Without a move that keeps the frame's document, handing the frame to its view would load
     // the page again: the view then loads it itself.
-    if (!('moveBefore' in Element.prototype)) return undefined
-    const session = new FrameSession(window, sessionOptions)
+    if (!canMoveInPlace) return undefined
+    const session = new FrameSession(window, sessionOptions, spare)
+    if (spare) spare = undefined
     void session.controller.loadFile(initialFile)
-    startedFrames(document).append(session.element)
+    if (!session.element.isConnected) startedFrames(document).append(session.element)
+    // The next one once the page has had time to show, not while its screen is being drawn.
+    if (keepSpare) options.timers.setTimeout(prepareSpare, spareDelayMs)
     const handle: StartedWebView = {
       initialFile,
       discard: () => {

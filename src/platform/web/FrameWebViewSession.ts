@@ -65,6 +65,19 @@ export interface FrameSessionOptions {
   readonly timers: Timers
 }
 
+/** A web view's frame, not yet in the document and showing nothing. */
+export function makeFrame(
+  document: Document,
+  options: Pick<FrameSessionOptions, 'sandbox' | 'allow'>,
+): HTMLIFrameElement {
+  const element = document.createElement('iframe')
+  element.className = 'web-view__frame'
+  element.setAttribute('sandbox', options.sandbox)
+  element.setAttribute('allow', options.allow)
+  element.setAttribute('referrerpolicy', 'no-referrer')
+  return element
+}
+
 /**
  * One web view's frame with its controller and its message listener, made before or when its
  * view mounts. The frame listens to its own load events from the start, so that a load begun
@@ -76,21 +89,20 @@ export class FrameSession {
   private readonly events = new PendingFrameEvents()
   private readonly onMessage: (event: MessageEvent) => void
 
+  /** `spare`: a frame made by `makeFrame` and put into the document earlier, to use instead. */
   constructor(
     private readonly window: Window,
     options: FrameSessionOptions,
+    spare?: HTMLIFrameElement,
   ) {
-    const element = window.document.createElement('iframe')
-    element.className = 'web-view__frame'
-    element.setAttribute('sandbox', options.sandbox)
-    element.setAttribute('allow', options.allow)
-    element.setAttribute('referrerpolicy', 'no-referrer')
+    const element = spare ?? makeFrame(window.document, options)
     // Only a document of the content origin receives it.
     const toPage = (message: AppMessage) =>
       element.contentWindow?.postMessage(message, options.origin)
     const host: FrameHost = {
-      // The first document is asked for before the frame is put in: a frame put in without an
-      // address first makes an empty document of its own, which costs more than the page's load.
+      // A new frame's first document is asked for before the frame is put in: a frame put in
+      // without an address first makes an empty document of its own, which takes longer than
+      // starting the page's load.
       replace: (url) => {
         if (element.isConnected) element.contentWindow?.location.replace(url)
         else element.src = url
