@@ -44,16 +44,15 @@ async function opensOnce(launchPhone: LaunchPhone) {
     .toBe('complete')
 
   expect(requests.count()).toBe(1)
-  // The warm frame and the page's: nothing else of the content origin was left behind.
-  const contentOrigin = new URL(frame.url()).origin
-  expect(page.frames().filter((each) => each.url().startsWith(contentOrigin))).toHaveLength(2)
+  // No other frame holds the page: nothing was left behind out of sight.
+  expect(page.frames().filter((each) => each.url().endsWith(`/${pageFile}`))).toEqual([frame])
   expect(await page.evaluate(() => history.length)).toBe(entries + 1)
   // Only the page's own frame is there for a screen reader.
   expect((await page.locator('body').ariaSnapshot()).match(/- iframe/g)).toHaveLength(1)
 
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).tap()
   await appBarTitle(page).filter({ hasText: 'Brightfold Guide' }).waitFor()
-  await expect(page.locator('iframe.web-view__frame')).toHaveCount(0)
+  await expect(page.locator('.navigator iframe')).toHaveCount(0)
   expect(requests.count()).toBe(1)
   expect(pageErrors).toEqual([])
 }
@@ -84,7 +83,8 @@ test.describe('a tap on a link card', () => {
     await linkCard(page, 'penjelasan').tap()
     await interstitial(page).waitFor()
     expect(requests.count()).toBe(0)
-    expect(await page.locator('iframe.web-view__frame').count()).toBe(0)
+    expect(await page.locator('.navigator iframe').count()).toBe(0)
+    expect(page.frames().filter((each) => each.url().endsWith(`/${pageFile}`))).toEqual([])
 
     await interstitial(page).getByRole('button', { name: 'Close ad' }).tap()
     await appBarTitle(page).filter({ hasText: 'penjelasan' }).waitFor()
