@@ -10,7 +10,7 @@ import type { Platform } from '@/platform/ports/platform'
 import type { RandomFactory } from '@/platform/ports/random'
 
 import { FakeClock } from './fakeClock'
-import { type ScriptedWebView, scriptedWebViews } from './scriptedWebView'
+import { type ScriptedStart, type ScriptedWebView, scriptedWebViews } from './scriptedWebView'
 
 /** One recorded call of a fake service, in the global order of all fakes. */
 interface FakeCall {
@@ -46,6 +46,8 @@ export interface FakePlatform {
   readonly clock: FakeClock
   /** The web views mounted so far, in order. */
   readonly webViews: readonly ScriptedWebView[]
+  /** The web views begun before their views, in order. */
+  readonly webViewStarts: readonly ScriptedStart[]
   readonly crashOptions: CrashReporterOptions
   readonly captured: { error: unknown; hint: unknown }[]
   readonly orientations: (readonly DeviceOrientation[])[]
@@ -248,6 +250,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     developerLog,
     clock,
     webViews: webView.views,
+    webViewStarts: webView.starts,
     crashOptions,
     captured,
     orientations,

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals'
 import { useEffect, useState } from 'preact/hooks'
 
 import type {
+  StartedWebView,
   WebViewController,
   WebViewHistory,
   WebViewPlatform,
@@ -44,26 +45,62 @@ class ScriptedWebViewController implements WebViewController {
   }
 }
 
-/** A web view on screen: what it was given and its controller. */
+/** A web view on screen: what it was given, its controller, and whether it adopted a start. */
 export interface ScriptedWebView {
   readonly props: WebViewProps
   readonly controller: ScriptedWebViewController
+  readonly adopted: boolean
 }
 
-/** Web views that load their first file at once and list themselves as they are mounted. */
-export function scriptedWebViews(): WebViewPlatform & { readonly views: ScriptedWebView[] } {
+/** A web view begun before its view: its file and what became of it. */
+export interface ScriptedStart {
+  readonly file: string
+  state: 'started' | 'adopted' | 'discarded'
+}
+
+/**
+ * Web views that load their first file at once and list themselves as they are mounted; a
+ * start is listed too, and the view given it adopts its controller, first load included.
+ */
+export function scriptedWebViews(): WebViewPlatform & {
+  readonly views: ScriptedWebView[]
+  readonly starts: ScriptedStart[]
+} {
   const views: ScriptedWebView[] = []
+  const starts: ScriptedStart[] = []
+  const begun = new WeakMap<
+    StartedWebView,
+    { readonly record: ScriptedStart; readonly controller: ScriptedWebViewController }
+  >()
+  function start(initialFile: string): StartedWebView {
+    const record: ScriptedStart = { file: initialFile, state: 'started' }
+    const controller = new ScriptedWebViewController()
+    void controller.loadFile(initialFile)
+    starts.push(record)
+    const handle: StartedWebView = {
+      initialFile,
+      discard: () => {
+        if (record.state === 'started') record.state = 'discarded'
+      },
+    }
+    begun.set(handle, { record, controller })
+    return handle
+  }
   function ScriptedView(props: WebViewProps) {
-    const [view] = useState<ScriptedWebView>(() => ({
-      props,
-      controller: new ScriptedWebViewController(),
-    }))
+    const [view] = useState<ScriptedWebView>(() => {
+      const begin = props.started && begun.get(props.started)
+      if (begin?.record.state === 'started' && begin.record.file === props.initialFile) {
+        begin.record.state = 'adopted'
+        return { props, controller: begin.controller, adopted: true }
+      }
+      return { props, controller: new ScriptedWebViewController(), adopted: false }
+    })
     useEffect(() => {
       views.push(view)
       view.props.onCreated(view.controller)
-      void view.controller.loadFile(view.props.initialFile)
+      if (!view.adopted) void view.controller.loadFile(view.props.initialFile)
     }, [view])
     return <div role="document" aria-label={props.title} />
   }
-  return { View: ScriptedView, views }
+  return { View: ScriptedView, start, views, starts }
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/preact'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
+import { layOutPhone } from '@/test/layOutPhone'
 import { renderApp } from '@/test/renderApp'
 import type { ScriptedWebView } from '@/test/scriptedWebView'
 
@@ -296,5 +297,55 @@ describe('a page that asks for many navigations at once', () => {
     await app.advance(0)
     expect(app.navigator.depth.peek()).toBe(depth)
     expect(launcherCalls(app)).toEqual([])
+  })
+})
+
+describe('the page’s first load', () => {
+  it('begins when its route is pushed, and the page’s web view adopts it: one load, no other', async () => {
+    const { app, view } = await openPage(penjelasan)
+
+    expect(app.fake.webViewStarts).toEqual([
+      { file: `${folder(penjelasan)}/index.html`, state: 'adopted' },
+    ])
+    expect(view.adopted).toBe(true)
+    expect(view.controller.loads).toEqual([`asset:///${folder(penjelasan)}/index.html`])
+  })
+
+  it('begins nothing while a navigation hook holds the navigation, and once when it lets it go', async () => {
+    const restoreLayout = layOutPhone(412, 900)
+    onTestFinished(restoreLayout)
+    const app = renderApp({ model: buildAppModel(fixtureDeployment), packaged, simulatedAds: {} })
+    let held: (() => void) | undefined
+    // Takes the navigation over, as a shown interstitial does, until it is let go.
+    app.services.hooks.append({
+      beforeNavigation: (_settings, proceed) => {
+        held = proceed
+        return Promise.resolve(true)
+      },
+      afterNavigation: () => undefined,
+    })
+    const card = await vi.waitFor(() => screen.getByRole('button', { name: 'penjelasan' }))
+
+    fireEvent.click(card)
+    await app.advance(0)
+    expect(held).toBeDefined()
+    expect(app.fake.webViewStarts).toEqual([])
+    expect(app.webViews).toEqual([])
+
+    await act(() => held?.())
+    await app.advance(0)
+    expect(app.fake.webViewStarts.map((start) => start.state)).toEqual(['adopted'])
+    expect(app.webViews.map((view) => view.controller.loads)).toEqual([
+      [`asset:///${folder(penjelasan)}/index.html`],
+    ])
+  })
+
+  it('is dropped with its screen when the screen closes', async () => {
+    const { app } = await openPage(penjelasan)
+    await act(() => {
+      app.navigator.pop()
+    })
+    // Adopted: the web view went with its view, and the start has nothing left to drop.
+    expect(app.fake.webViewStarts.map((start) => start.state)).toEqual(['adopted'])
   })
 })

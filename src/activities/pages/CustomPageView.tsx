@@ -1,11 +1,11 @@
 import '@/activities/content.css'
 
-import { useCallback, useMemo, useState } from 'preact/hooks'
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks'
 
 import { ActivityScaffold } from '@/chrome/scaffold/ActivityScaffold'
 import type { CustomPageSettings } from '@/model/settings'
 import { copyCustomPageSettings } from '@/model/settings'
-import type { WebViewLoadError } from '@/platform/ports/webView'
+import type { StartedWebView, WebViewLoadError } from '@/platform/ports/webView'
 import { useNavigator, useServices } from '@/shell/hooks'
 
 import { errorPageAssetPath, isErrorPageUrl } from './errorPage'
@@ -18,7 +18,11 @@ export interface CustomPageViewProps {
   readonly settings: CustomPageSettings
 }
 
-function PageWebView({ settings }: CustomPageViewProps) {
+interface PageWebViewProps extends CustomPageViewProps {
+  readonly started: StartedWebView | undefined
+}
+
+function PageWebView({ settings, started }: PageWebViewProps) {
   const holder = usePageState()
   const { platform } = useServices()
   const navigator = useNavigator()
@@ -42,6 +46,7 @@ function PageWebView({ settings }: CustomPageViewProps) {
     <div class="custom-page">
       <WebView
         initialFile={settings.htmlAssetPath}
+        started={started}
         title={settings.title}
         refreshController={holder.refreshController}
         onCreated={(controller) => holder.storeController(controller)}
@@ -62,6 +67,12 @@ function PageWebView({ settings }: CustomPageViewProps) {
  * before the screen closes.
  */
 export function CustomPageView({ settings }: CustomPageViewProps) {
+  const { platform } = useServices()
+  // The screen's first render runs once its route is pushed, so after the navigation hooks
+  // have let it go ahead: the page starts loading here, before the app bar and the rest of the
+  // screen are built, and the web view below adopts it in this same commit.
+  const [started] = useState(() => platform.webView.start(settings.htmlAssetPath))
+  useEffect(() => () => started?.discard(), [started])
   const [holder] = useState(() => new PageStateHolder())
   const scaffoldSettings = useMemo(
     () => copyCustomPageSettings(settings, { appBarActions: [...settings.appBarActions] }),
@@ -70,7 +81,10 @@ export function CustomPageView({ settings }: CustomPageViewProps) {
   useWebViewBackHandler(holder)
   return (
     <PageStateContext.Provider value={holder}>
-      <ActivityScaffold settings={scaffoldSettings} body={<PageWebView settings={settings} />} />
+      <ActivityScaffold
+        settings={scaffoldSettings}
+        body={<PageWebView settings={settings} started={started} />}
+      />
     </PageStateContext.Provider>
   )
 }

@@ -60,13 +60,32 @@ export interface WebViewLoadError {
   readonly message: string
 }
 
+/**
+ * A web view whose first load began before any view showed it (see `WebViewPlatform.start`).
+ * The view mounted with it adopts it, loads, history and all.
+ */
+export interface StartedWebView {
+  /** The packaged file whose load began. */
+  readonly initialFile: string
+  /** Drops the web view and stops its load; does nothing once a view has adopted it. */
+  discard(): void
+}
+
 export interface WebViewProps {
   /** Packaged file shown first ("downloaded_assets/…/index.html"). */
   readonly initialFile: string
+  /**
+   * The web view `WebViewPlatform.start` began for `initialFile`: the view adopts it instead of
+   * making one of its own (a handle of another file or another platform is ignored).
+   */
+  readonly started?: StartedWebView
   /** Accessible name of the web view. */
   readonly title: string
   readonly refreshController?: PullToRefreshController
-  /** The web view exists; its controller works from now on. Called once, before the first load. */
+  /**
+   * The web view exists; its controller works from now on. Called once, when the view mounts:
+   * before the first load, or, for an adopted web view, while it may already be under way.
+   */
   readonly onCreated: (controller: WebViewController) => void
   /** Load progress of the entry on display, 0 to 100. */
   readonly onProgressChanged: (progress: number) => void
@@ -86,4 +105,11 @@ export interface WebViewProps {
 export interface WebViewPlatform {
   /** The view; each mount is a web view of its own with its own history. */
   readonly View: FunctionComponent<WebViewProps>
+  /**
+   * Begins loading `initialFile` in a new web view at once, before its view is built, so that
+   * the page loads while the rest of its screen is made. The load reports nothing until a view
+   * adopts it; a web view no view adopts within a few seconds is dropped. Undefined where a web
+   * view cannot be handed to its view without loading again.
+   */
+  readonly start: (initialFile: string) => StartedWebView | undefined
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/preact'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 
 import type { WebViewController, WebViewProps } from '@/platform/ports/webView'
 
@@ -132,5 +132,201 @@ describe('the web view beside the warm frame', () => {
       expect.anything(),
     )
     expect(frames.toWarm).not.toHaveBeenCalled()
+  })
+})
+
+describe('a web view started before its view', () => {
+  // jsdom has no move that keeps a frame's document; a plain insertion stands in for it here.
+  // That the page is not loaded again is a browser's matter, checked by the flows.
+  const inPlace = (node: Node, child: Node | null, parent: Element) => {
+    parent.insertBefore(node, child)
+  }
+  function withMoveBefore() {
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value: function moveBefore(this: Element, node: Node, child: Node | null) {
+        inPlace(node, child, this)
+      },
+    })
+    onTestFinished(() => {
+      delete (Element.prototype as Partial<Element>).moveBefore
+    })
+  }
+
+  function fakeTimers() {
+    const due: { callback: () => void; delayMs: number }[] = []
+    return {
+      due,
+      timers: {
+        setTimeout: (callback: () => void, delayMs: number) => {
+          due.push({ callback, delayMs })
+          return { id: due.length - 1 }
+        },
+        clearTimeout: (handle: { id: number }) => {
+          const entry = due[handle.id]
+          if (entry) entry.callback = () => undefined
+        },
+        afterFrame: () => undefined,
+      },
+    }
+  }
+
+  function startedBox(): HTMLElement | null {
+    return document.querySelector('.web-view-started')
+  }
+
+  it('is not started where a frame cannot be moved without loading again', () => {
+    const { start } = webView(false)
+    expect(start(pageFile)).toBeUndefined()
+    expect(document.querySelector('iframe')).toBeNull()
+  })
+
+  it('asks for the page at once, out of sight, and the view adopts that frame with its history and what it reported meanwhile', async () => {
+    withMoveBefore()
+    const { View, start } = webView(false)
+    const started = start(pageFile)
+    const frame = startedBox()?.querySelector('iframe')
+    if (!frame?.contentWindow) throw new Error('no started frame')
+    expect(frame.src).toBe(pageUrl)
+    expect(startedBox()?.hidden).toBe(true)
+    expect(startedBox()?.getAttribute('aria-hidden')).toBe('true')
+    // The page's bridge speaks up before the view exists.
+    const toEarly = vi.spyOn(frame.contentWindow, 'postMessage')
+    post(frame.contentWindow, contentOrigin, { kestrel: bridgeTag, type: 'hi', href: pageUrl })
+    expect(toEarly).toHaveBeenCalledWith(
+      { kestrel: 'kestrel-app', type: 'hello', token: 1 },
+      contentOrigin,
+    )
+    post(frame.contentWindow, contentOrigin, { kestrel: bridgeTag, type: 'loaded', token: 1 })
+
+    let controller: WebViewController | undefined
+    const seen: string[] = []
+    render(
+      <View
+        {...props({
+          started,
+          onCreated: (created) => {
+            controller = created
+            seen.push('created')
+          },
+          onProgressChanged: (progress) => seen.push(`progress ${String(progress)}`),
+          onLoadStop: (url) => seen.push(`stop ${url}`),
+        })}
+      />,
+    )
+    await act(() => Promise.resolve())
+
+    const shown = document.querySelector('.web-view iframe.web-view__frame')
+    expect(shown).toBe(frame)
+    expect(frame.title).toBe('penjelasan')
+    expect(startedBox()?.children).toHaveLength(0)
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    expect(controller?.history.peek()).toEqual({ urls: [`asset:///${pageFile}`], index: 0 })
+    expect(seen).toEqual(['created', 'progress 0', 'progress 100', `stop asset:///${pageFile}`])
+  })
+
+  it('answers a navigation the page asked for before the view existed, once the view decides it', async () => {
+    withMoveBefore()
+    const { View, start } = webView(false)
+    const started = start(pageFile)
+    const frame = startedBox()?.querySelector('iframe')
+    if (!frame?.contentWindow) throw new Error('no started frame')
+    post(frame.contentWindow, contentOrigin, { kestrel: bridgeTag, type: 'hi', href: pageUrl })
+    const target = `${contentOrigin}/downloaded_assets/custompage_1_ab/lagi.html`
+    post(frame.contentWindow, contentOrigin, {
+      kestrel: bridgeTag,
+      type: 'navigate',
+      token: 1,
+      url: target,
+      base: pageUrl,
+      replace: false,
+    })
+    const asked: string[] = []
+
+    render(
+      <View
+        {...props({
+          started,
+          shouldOverrideUrlLoading: (address) => {
+            asked.push(address)
+            return Promise.resolve('cancel')
+          },
+        })}
+      />,
+    )
+    await act(() => Promise.resolve())
+
+    expect(asked).toEqual(['asset:///downloaded_assets/custompage_1_ab/lagi.html'])
+  })
+
+  it.each([
+    { name: 'dropped by its screen', end: 'discard' },
+    { name: 'left unadopted past the bound', end: 'bound' },
+  ] as const)('leaves the document and reports nothing once $name', ({ end }) => {
+    withMoveBefore()
+    const { due, timers } = fakeTimers()
+    const { start } = createFrameWebView({
+      contentOrigin,
+      assets: { has: (path) => path === pageFile },
+      timers,
+      warm: false,
+    })
+    const started = start(pageFile)
+    const frame = startedBox()?.querySelector('iframe')
+    if (!started || !frame?.contentWindow) throw new Error('no started frame')
+    const toPage = vi.spyOn(frame.contentWindow, 'postMessage')
+    const source = frame.contentWindow
+
+    if (end === 'discard') started.discard()
+    else for (const timer of due.filter((entry) => entry.delayMs === 10_000)) timer.callback()
+
+    expect(frame.isConnected).toBe(false)
+    post(source, contentOrigin, { kestrel: bridgeTag, type: 'hi', href: pageUrl })
+    expect(toPage).not.toHaveBeenCalled()
+  })
+
+  it('takes the frame kept ready since the app became idle, and the view adopts that one', async () => {
+    withMoveBefore()
+    const { View, start } = webView(true)
+    const ready = await vi.waitFor(() => {
+      const found = startedBox()?.querySelector('iframe')
+      if (!found) throw new Error('no frame kept ready yet')
+      return found
+    })
+    expect(ready.hasAttribute('src')).toBe(false)
+
+    const started = start(pageFile)
+    expect(startedBox()?.querySelectorAll('iframe')).toHaveLength(1)
+    render(<View {...props({ started })} />)
+    await act(() => Promise.resolve())
+
+    expect(document.querySelector('.web-view iframe')).toBe(ready)
+    expect(ready.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
+  })
+
+  it('stays with the view that adopted it when its start is dropped afterwards', async () => {
+    withMoveBefore()
+    const { View, start } = webView(false)
+    const started = start(pageFile)
+    render(<View {...props({ started })} />)
+    await act(() => Promise.resolve())
+
+    started?.discard()
+
+    expect(document.querySelector('.web-view iframe')?.isConnected).toBe(true)
+  })
+
+  it('is not adopted by a view of another file, which loads its own', async () => {
+    withMoveBefore()
+    const { View, start } = webView(false)
+    const other = 'downloaded_assets/custompage_1_ab/lagi.html'
+    const started = start(other)
+    let controller: WebViewController | undefined
+    render(<View {...props({ started, onCreated: (created) => (controller = created) })} />)
+    await act(() => Promise.resolve())
+
+    expect(document.querySelectorAll('iframe')).toHaveLength(1)
+    expect(document.querySelector<HTMLIFrameElement>('.web-view iframe')?.src).toBe(pageUrl)
+    expect(controller?.history.peek().urls).toEqual([`asset:///${pageFile}`])
   })
 })

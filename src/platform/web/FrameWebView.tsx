@@ -2,20 +2,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 import { normalOrigin } from '@/links/contentAddress'
 import type { AssetBundle } from '@/platform/ports/assets'
-import type { Timers } from '@/platform/ports/clock'
-import type { WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
+import type { TimerHandle, Timers } from '@/platform/ports/clock'
+import type { StartedWebView, WebViewPlatform, WebViewProps } from '@/platform/ports/webView'
 
-import { type FrameHost, FrameWebViewController } from './FrameWebViewController'
-import {
-  type AppMessage,
-  appTag,
-  isFromFrame,
-  readBridgeMessage,
-  type TouchPhase,
-} from './FrameWebViewMessages'
+import type { TouchPhase } from './FrameWebViewMessages'
 import { insertOfflineFrame } from './FrameWebViewOffline'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
-import { afterFirstScreen, insertWarmFrame } from './FrameWebViewWarm'
+import { FrameSession, type FrameSessionOptions, makeFrame } from './FrameWebViewSession'
+import { afterFirstScreen, insertWarmFrame, startedFrames } from './FrameWebViewWarm'
 
 export interface FrameWebViewOptions {
   /** Where the packaged pages are served ("http://127.0.0.1:8444"). */
@@ -44,6 +38,16 @@ const sandbox = 'allow-scripts allow-forms allow-same-origin'
 const sandboxOnAppOrigin = 'allow-scripts allow-forms'
 
 const restingDistance = 40
+
+// A started web view is adopted in the commit that builds its screen; one left over (a screen
+// that failed to build) is dropped after this long.
+const startedBoundMs = 10_000
+const spareDelayMs = 2_000
+
+interface Pending {
+  readonly session: FrameSession
+  readonly timer: TimerHandle
+}
 
 function RefreshIndicator({ pull, refreshing }: { pull: PullState; refreshing: boolean }) {
   if (!refreshing && pull.phase === 'idle') return null
@@ -95,9 +99,77 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
     afterFirstScreen(window, () => insertOfflineFrame(document, origin))
   }
 
+  const sessionOptions: FrameSessionOptions = {
+    origin,
+    sandbox: frameSandbox,
+    allow,
+    isPackaged: (path) => options.assets.has(path),
+    timers: options.timers,
+  }
+  // Started web views that no view has adopted yet.
+  const pending = new WeakMap<StartedWebView, Pending>()
+  const canMoveInPlace = 'moveBefore' in Element.prototype
+  // One frame kept ready, out of sight, from when the app is idle: putting a frame into the
+  // document is the largest part of starting a page, so a tap finds it done.
+  let spare: HTMLIFrameElement | undefined
+  const keepSpare = options.warm !== false && canMoveInPlace
+  const prepareSpare = () => {
+    if (spare) return
+    spare = makeFrame(document, sessionOptions)
+    startedFrames(document).append(spare)
+  }
+  if (keepSpare) afterFirstScreen(window, prepareSpare)
+
+  function start(initialFile: string): StartedWebView | undefined {
+    // Without a move that keeps the frame's document, handing the frame to its view would load
+    // the page again: the view then loads it itself.
+    if (!canMoveInPlace) return undefined
+    const session = new FrameSession(window, sessionOptions, spare)
+    if (spare) spare = undefined
+    void session.controller.loadFile(initialFile)
+    if (!session.element.isConnected) startedFrames(document).append(session.element)
+    // The next one once the page has had time to show, not while its screen is being drawn.
+    if (keepSpare) options.timers.setTimeout(prepareSpare, spareDelayMs)
+    const handle: StartedWebView = {
+      initialFile,
+      discard: () => {
+        const left = pending.get(handle)
+        if (!left) return
+        pending.delete(handle)
+        options.timers.clearTimeout(left.timer)
+        left.session.dispose()
+      },
+    }
+    const timer = options.timers.setTimeout(() => handle.discard(), startedBoundMs)
+    pending.set(handle, { session, timer })
+    return handle
+  }
+
+  /** The session `started` began for `initialFile`, moved into `container` without reloading. */
+  function adopt(
+    started: StartedWebView | undefined,
+    initialFile: string,
+    container: HTMLElement,
+  ): FrameSession | undefined {
+    const left = started && pending.get(started)
+    if (!started || !left) return undefined
+    pending.delete(started)
+    options.timers.clearTimeout(left.timer)
+    if (started.initialFile === initialFile) {
+      try {
+        container.moveBefore(left.session.element, container.firstChild)
+        return left.session
+      } catch {
+        // A view outside the document: this view makes a frame of its own instead.
+      }
+    }
+    left.session.dispose()
+    return undefined
+  }
+
   function FrameWebView(props: WebViewProps) {
-    const frameRef = useRef<HTMLIFrameElement>(null)
-    const controllerRef = useRef<FrameWebViewController | undefined>(undefined)
+    const containerRef = useRef<HTMLDivElement>(null)
+    const sessionRef = useRef<FrameSession | undefined>(undefined)
     const propsRef = useRef(props)
     useEffect(() => {
       propsRef.current = props
@@ -106,10 +178,11 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
     const [pull, setPull] = useState<PullState>(idlePull)
 
     // Before the new screen is laid out and drawn: the frame's navigation starts in the same
-    // task that inserted it, and the page loads in its own renderer meanwhile.
+    // task that inserted it (or began earlier, for an adopted frame), and the page loads in its
+    // own renderer meanwhile.
     useLayoutEffect(() => {
-      const element = frameRef.current
-      if (!element) return undefined
+      const container = containerRef.current
+      if (!container) return undefined
       const onTouch = (phase: TouchPhase, y: number) => {
         const refresh = propsRef.current.refreshController
         if (refresh && !refresh.enabled) return
@@ -118,58 +191,42 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
         setPull(next.state)
         if (next.refresh && refresh && !refresh.refreshing.peek()) refresh.onRefresh()
       }
-      // Only a document of the content origin receives it.
-      const toPage = (message: AppMessage) => element.contentWindow?.postMessage(message, origin)
-      const host: FrameHost = {
-        replace: (url) => element.contentWindow?.location.replace(url),
-        hello: (token) => toPage({ kestrel: appTag, type: 'hello', token }),
-        check: (nonce) => toPage({ kestrel: appTag, type: 'check', nonce }),
-      }
-      const created = new FrameWebViewController(host, {
-        contentOrigin: origin,
-        isPackaged: (path) => options.assets.has(path),
-        timers: options.timers,
-        events: {
-          progress: (value) => propsRef.current.onProgressChanged(value),
-          loadStop: (url) => propsRef.current.onLoadStop(url),
-          loadError: (error) => propsRef.current.onLoadError(error),
-          decide: (address) => propsRef.current.shouldOverrideUrlLoading(address),
-          touch: onTouch,
-        },
+      const { started, initialFile } = propsRef.current
+      const adopted = adopt(started, initialFile, container)
+      const session = adopted ?? new FrameSession(window, sessionOptions)
+      session.element.title = propsRef.current.title
+      sessionRef.current = session
+      propsRef.current.onCreated(session.controller)
+      session.attach({
+        progress: (value) => propsRef.current.onProgressChanged(value),
+        loadStop: (url) => propsRef.current.onLoadStop(url),
+        loadError: (error) => propsRef.current.onLoadError(error),
+        decide: (address) => propsRef.current.shouldOverrideUrlLoading(address),
+        touch: onTouch,
       })
-      const onMessage = (event: MessageEvent) => {
-        // Only the frame's own window on the content origin speaks for the page.
-        if (!isFromFrame(event, element.contentWindow, origin)) return
-        const message = readBridgeMessage(event.data)
-        if (message) created.receive(message)
+      if (!adopted) {
+        void session.controller.loadFile(initialFile)
+        container.prepend(session.element)
       }
-      window.addEventListener('message', onMessage)
-      controllerRef.current = created
-      propsRef.current.onCreated(created)
-      void created.loadFile(propsRef.current.initialFile)
       return () => {
-        window.removeEventListener('message', onMessage)
-        created.dispose()
-        controllerRef.current = undefined
+        session.dispose()
+        sessionRef.current = undefined
       }
     }, [])
 
+    const { title } = props
+    useLayoutEffect(() => {
+      if (sessionRef.current) sessionRef.current.element.title = title
+    }, [title])
+
     const refreshing = props.refreshController?.refreshing.value ?? false
+    // The frame itself is not rendered: it is put in first, made here or adopted.
     return (
-      <div class="web-view" style={{ overscrollBehaviorY: 'contain' }}>
-        <iframe
-          ref={frameRef}
-          class="web-view__frame"
-          title={props.title}
-          sandbox={frameSandbox}
-          allow={allow}
-          referrerpolicy="no-referrer"
-          onLoad={() => controllerRef.current?.frameLoaded()}
-        />
+      <div ref={containerRef} class="web-view" style={{ overscrollBehaviorY: 'contain' }}>
         <RefreshIndicator pull={pull} refreshing={refreshing} />
       </div>
     )
   }
 
-  return { View: FrameWebView }
+  return { View: FrameWebView, start }
 }

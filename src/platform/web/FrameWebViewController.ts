@@ -30,7 +30,8 @@ export interface FrameHost {
   check(nonce: number): void
 }
 
-interface FrameEvents {
+/** What the controller reports to the view that shows its frame. */
+export interface FrameEvents {
   progress(progress: number): void
   loadStop(url: string): void
   loadError(error: WebViewLoadError): void

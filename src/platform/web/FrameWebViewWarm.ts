@@ -41,3 +41,21 @@ export function afterFirstScreen(window: Window, insert: () => void): void {
   if (window.document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
+
+/**
+ * The box of frames whose load began before their view was built: in the document, so that
+ * they load, and outside the layout, the focus order and the accessibility tree until their
+ * view moves them in.
+ */
+export function startedFrames(document: Document): HTMLElement {
+  const found = document.querySelector<HTMLElement>('body > .web-view-started')
+  if (found) return found
+  const box = document.createElement('div')
+  box.className = 'web-view-started'
+  box.setAttribute('aria-hidden', 'true')
+  box.inert = true
+  box.hidden = true
+  box.style.display = 'none'
+  document.body.append(box)
+  return box
+}
