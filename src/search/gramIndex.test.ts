@@ -1,7 +1,15 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import { GramIndex } from './gramIndex'
+import { type GramIndex, GramIndexBuilder } from './gramIndex'
+
+/** The index built as idle time builds it: a gram list at a time. */
+function gramIndexOf(keys: readonly string[]): GramIndex {
+  const builder = new GramIndexBuilder()
+  for (const key of keys) builder.add(key)
+  while (!builder.seal(1));
+  return builder.build()
+}
 
 /** Small alphabets, so that pairs repeat and literals occur often. */
 const texts = (letters: string, maxLength = 40) =>
@@ -17,7 +25,7 @@ describe('the index of characters and pairs', () => {
           maxLength: 150,
         }),
         (keys, literals) => {
-          const index = new GramIndex(keys)
+          const index = gramIndexOf(keys)
           // More literals than the index keeps, each asked twice, far apart.
           for (const literal of [...literals, ...literals]) {
             const expected = keys.flatMap((key, i) => (key.includes(literal) ? [i] : []))
@@ -42,7 +50,7 @@ describe('the index of characters and pairs', () => {
         }),
         fc.integer({ min: -1, max: 8 }),
         (keys, grams, atLeast) => {
-          const index = new GramIndex(keys)
+          const index = gramIndexOf(keys)
           const expected = keys.flatMap((key, i) =>
             grams.filter((gram) => key.includes(gram)).length >= atLeast ? [i] : [],
           )

@@ -1,13 +1,64 @@
 /**
+ * Builds a `GramIndex` a few texts at a time, so that building it need not hold up anything
+ * more urgent: `add` each text in order, then `seal` until it answers true, then `build`.
+ */
+export class GramIndexBuilder {
+  private readonly texts: string[] = []
+  private readonly lists = new Map<number, { holders: number[]; starts: number[] }>()
+  /** Per gram (see `pairCode`), the numbers of the texts holding it. */
+  private readonly holders = new Map<number, Int32Array>()
+  /** Beside each of those, where the gram first starts in that text. */
+  private readonly firstStarts = new Map<number, Int32Array>()
+  private unsealed: Iterator<[number, { holders: number[]; starts: number[] }]> | undefined
+
+  /** Adds the next text, numbered after those added before it. */
+  add(text: string): void {
+    const holder = this.texts.length
+    this.texts.push(text)
+    let before = -1
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i)
+      this.addGram(code, holder, i)
+      if (before !== -1) this.addGram(pairCode(before, code), holder, i - 1)
+      before = code
+    }
+  }
+
+  private addGram(gram: number, holder: number, start: number): void {
+    const list = this.lists.get(gram)
+    if (!list) this.lists.set(gram, { holders: [holder], starts: [start] })
+    // Texts are added in order, so a repeat within one text is the list's last entry.
+    else if (list.holders[list.holders.length - 1] !== holder) {
+      list.holders.push(holder)
+      list.starts.push(start)
+    }
+  }
+
+  /** Packs the lists of up to `grams` grams; true once every list is packed. No `add` after. */
+  seal(grams: number): boolean {
+    this.unsealed ??= this.lists.entries()
+    for (let i = 0; i < grams; i += 1) {
+      const next = this.unsealed.next()
+      if (next.done === true) return true
+      const [gram, list] = next.value
+      this.holders.set(gram, Int32Array.from(list.holders))
+      this.firstStarts.set(gram, Int32Array.from(list.starts))
+    }
+    return false
+  }
+
+  /** The index of the texts added; every list must be sealed. */
+  build(): GramIndex {
+    return new GramIndex(this.texts, this.holders, this.firstStarts)
+  }
+}
+
+/**
  * Which texts hold each character and each pair of adjacent characters, so that a search looks
  * only at the texts that can match its query. Texts are numbered in the order given, and every
  * list of numbers this index returns is ascending.
  */
 export class GramIndex {
-  /** Per gram (see `pairCode`), the numbers of the texts holding it. */
-  private readonly holders = new Map<number, Int32Array>()
-  /** Beside each of those, where the gram first starts in that text. */
-  private readonly firstStarts = new Map<number, Int32Array>()
   /** The texts holding a literal, for literals asked for lately: typing repeats them. */
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
@@ -15,33 +66,14 @@ export class GramIndex {
   private readonly marks: Uint8Array
   private readonly everyText: Int32Array
 
-  constructor(private readonly texts: readonly string[]) {
+  constructor(
+    private readonly texts: readonly string[],
+    private readonly holders: ReadonlyMap<number, Int32Array>,
+    private readonly firstStarts: ReadonlyMap<number, Int32Array>,
+  ) {
     this.counts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
     this.everyText = Int32Array.from(texts.keys())
-    const lists = new Map<number, { holders: number[]; starts: number[] }>()
-    const add = (gram: number, holder: number, start: number) => {
-      const list = lists.get(gram)
-      if (!list) lists.set(gram, { holders: [holder], starts: [start] })
-      // Texts are added in order, so a repeat within one text is the list's last entry.
-      else if (list.holders[list.holders.length - 1] !== holder) {
-        list.holders.push(holder)
-        list.starts.push(start)
-      }
-    }
-    texts.forEach((text, holder) => {
-      let before = -1
-      for (let i = 0; i < text.length; i += 1) {
-        const code = text.charCodeAt(i)
-        add(code, holder, i)
-        if (before !== -1) add(pairCode(before, code), holder, i - 1)
-        before = code
-      }
-    })
-    for (const [gram, list] of lists) {
-      this.holders.set(gram, Int32Array.from(list.holders))
-      this.firstStarts.set(gram, Int32Array.from(list.starts))
-    }
   }
 
   /** The texts holding a gram of one or two characters. */

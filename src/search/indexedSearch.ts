@@ -9,7 +9,7 @@ import {
   type PreparedText,
   prepareText,
 } from './bitapScorer'
-import { GramIndex, unionOf } from './gramIndex'
+import { type GramIndex, GramIndexBuilder, unionOf } from './gramIndex'
 import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
@@ -23,11 +23,38 @@ export interface IndexedTexts {
 
 /** Prepares `texts` and indexes them, numbered in the order given. */
 export function indexTexts(texts: readonly string[]): IndexedTexts {
-  const prepared = texts.map(prepareText)
-  return {
-    prepared,
-    grams: new GramIndex(prepared.map((text) => text.text)),
-    memory: new TypingMemory(prepared.length),
+  const builder = new TextIndexBuilder(texts)
+  while (!builder.step(Number.MAX_SAFE_INTEGER));
+  return builder.build()
+}
+
+/** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
+export class TextIndexBuilder {
+  private readonly prepared: PreparedText[] = []
+  private readonly grams = new GramIndexBuilder()
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  /** Does about `units` texts' or gram lists' worth of work; true once all is done. */
+  step(units: number): boolean {
+    const texts = this.texts
+    const prepared = this.prepared
+    const end = Math.min(texts.length, prepared.length + units)
+    while (prepared.length < end) {
+      const text = prepareText(texts[prepared.length]!)
+      prepared.push(text)
+      this.grams.add(text.text)
+    }
+    // A gram list is packed in about the time a text is indexed.
+    return prepared.length === texts.length && this.grams.seal(units)
+  }
+
+  build(): IndexedTexts {
+    return {
+      prepared: this.prepared,
+      grams: this.grams.build(),
+      memory: new TypingMemory(this.prepared.length),
+    }
   }
 }
 

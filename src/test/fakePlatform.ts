@@ -156,6 +156,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clock,
     timers: clock,
+    idle: clock,
     http: {
       get: (url) => {
         record('http', 'get', url)
