@@ -299,6 +299,11 @@ try {
     for (const size of SIZES) {
       const figure = compute.search[size]
       if (!figure) throw new Error(`no search figure for ${size} activities`)
+      say(
+        `search index, ${size} activities: built in ${figure.idleBuild.slices} idle slices ` +
+          `over ${figure.idleBuild.totalMs.toFixed(1)} ms, the longest ${figure.idleBuild.longestSliceMs.toFixed(1)} ms; ` +
+          `first search after it ${figure.indexMs.toFixed(2)} ms; slowest keystroke ${figure.slowestMs.toFixed(2)} ms`,
+      )
       const perKeystroke = summarize(figure.typing)
       const floor = summarize(figure.floor)
       search[size] = {
@@ -343,7 +348,7 @@ results.method = {
     'Initial JavaScript: the scripts whose Resource Timing `responseEnd` precedes that paint, and all scripts once the page has loaded nothing new for 1.5 s; sizes are those of the built files, gzip at level 9 (the local server sends them uncompressed). The reference is the view runtime (preact and @preact/signals) inside the same scripts, by source map.',
     `Tap to page: on a fresh phone, the dashboard loaded and settled, a touch tap (\`locator.tap()\`) on the first link card ("${CARD_TITLE}") with interstitials switched off by the remote settings (the ping answers \`{"isEnabled": false}\`), to the first contentful paint of the custom page in its frame. The tap is the \`pointerdown\`'s time stamp in the app's renderer, the paint the frame's own \`first-contentful-paint\`; each is moved onto the wall clock with its renderer's measured offset (median skew between the two: ${results.tapToPage ? results.tapToPage.clockSkew.median.toFixed(2) : '—'} ms). ${loads} taps. Reference: one animation frame, the median interval of 60 \`requestAnimationFrame\` callbacks in the same page.`,
     `Memory: one phone, ${roundTrips} round trips dashboard → page → back (tap the card, wait for the page's first contentful paint, tap the app bar's Back, wait for the dashboard and for the frame to go); the app's JS heap (\`Runtime.getHeapUsage\`, used size) after two forced collections (\`HeapProfiler.collectGarbage\`), read after 1, 10, 25, 50, 75 and ${roundTrips} round trips.`,
-    `Search and packing: in a browser of their own, in the page (the blank page of a throttled phone), with \`ActivitySearch\` and \`packTiles\` bundled from the sources by Vite (es2022, minified). Search: models of ${SIZES.join(', ')} activities, each with 2 to 6 keywords drawn from a vocabulary of 90 words (seeded), typing a 51-character query keystroke by keystroke (every prefix the search controller would search); a sample is the mean time per keystroke with the index already built (the first search builds it; timed apart). Reference: \`String.prototype.includes\` of the lower-cased query over the same keys. Packing: ${SIZES.join(', ')} tiles in 2 columns, 70 % one column across, heights of 1 or 2 cells or measured (fit); reference: one pass writing a placement per tile. ${samples} samples each after 3 warm-ups; each sample repeats its work for at least 25 ms (the page's clock has 0.1 ms steps).`,
+    `Search and packing: in a browser of their own, in the page (the blank page of a throttled phone), with \`ActivitySearch\` and \`packTiles\` bundled from the sources by Vite (es2022, minified). Search: models of ${SIZES.join(', ')} activities, each with 2 to 6 keywords drawn from a vocabulary of 90 words (seeded), typing a 51-character query keystroke by keystroke (every prefix the search controller would search); a sample is the mean time per keystroke with the index already built (built first in idle slices, as the app builds it, each slice timed; the first search after it timed apart). Reference: \`String.prototype.includes\` of the lower-cased query over the same keys. Packing: ${SIZES.join(', ')} tiles in 2 columns, 70 % one column across, heights of 1 or 2 cells or measured (fit); reference: one pass writing a placement per tile. ${samples} samples each after 3 warm-ups; each sample repeats its work for at least 25 ms (the page's clock has 0.1 ms steps).`,
   ],
 }
 
