@@ -77,7 +77,6 @@ function searchPieces(
   texts: IndexedTexts,
   found: (text: number, score: number) => void,
 ): void {
-  texts.memory.forget()
   // The texts holding a piece are exactly the matches: one equal to the query holds them all.
   const holders = texts.grams.holdersOfAny(matcher.pieces)
   for (let i = 0; i < holders.length; i += 1) {
@@ -97,11 +96,8 @@ function searchApproximately(
   found: (text: number, score: number) => void,
 ): void {
   const query = matcher.query
-  const memory = texts.memory
   if (matcher.maxErrors === 0) {
-    // Without errors a match holds the query.
-    memory.forget()
-    // An empty query matches an empty text only.
+    // Without errors a match holds the query; an empty query matches an empty text only.
     if (query === '') {
       texts.prepared.forEach((text, i) => {
         if (text.text === '') found(i, 0)
@@ -120,8 +116,8 @@ function searchApproximately(
   // A match without errors holds the query. One with errors starts near the start of the
   // text, where an error still leaves its score within the threshold, and spans at most a
   // character per error more than the query; an edit spoils at most two of the query's
-  // character pairs, so that stretch holds the others. Texts the index skips keep a margin
-  // of 0: nothing is known of them.
+  // character pairs, so that stretch holds the others. Of those, the texts whose bound, learnt
+  // while the query was typed, leaves no start enough errors are skipped.
   const length = query.length
   const lastPairStart =
     farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
@@ -133,22 +129,18 @@ function searchApproximately(
     holders,
     texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * matcher.maxErrors, lastPairStart),
   )
-  const before = memory.marginsFor(query, matcher.allowedErrors)
-  const margins = memory.nextMargins()
+  const memory = texts.memory
+  memory.begin(query)
+  const reach = matcher.reach
   let nextHolder = 0
   for (let i = 0; i < candidates.length; i += 1) {
     const candidate = candidates[i]!
     // Both lists ascend: the candidate holds the query when it is the next holder.
     const holdsQuery = holders[nextHolder] === candidate
     if (holdsQuery) nextHolder += 1
-    const marginBefore = before ? before.margins[candidate]! - before.spent : 0
-    if (marginBefore >= 1) {
-      margins[candidate] = Math.max(0, marginBefore - matcher.allowanceStep)
-      continue
-    }
+    if (!memory.mayMatch(candidate, reach)) continue
     const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
-    margins[candidate] = matcher.margin
+    memory.learn(candidate, matcher.bound)
     if (isMatch) found(candidate, score)
   }
-  memory.keep(query, matcher.allowedNext, margins)
 }
