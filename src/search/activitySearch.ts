@@ -41,17 +41,27 @@ export class ActivitySearch {
     // only the buckets are sorted: equal scores keep the order of the groups.
     const matcher = createBitapMatcher(query)
     const byScore = new Map<number, number[]>()
+    // Matches come in runs of one score (a long query's are nearly all one), so the bucket of
+    // the last is at hand.
+    let lastScore = Number.NaN
+    let lastBucket: number[] = []
     searchIndexed(matcher, keys, (group, score) => {
-      const bucket = byScore.get(score)
-      if (bucket) bucket.push(group)
-      else byScore.set(score, [group])
+      if (score !== lastScore) {
+        lastScore = score
+        const bucket = byScore.get(score)
+        if (bucket) lastBucket = bucket
+        else byScore.set(score, (lastBucket = []))
+      }
+      lastBucket.push(group)
     })
 
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
     for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
-      for (const group of byScore.get(score)!) {
-        for (const hit of hits[group]!) found.push(hit)
+      const groups = byScore.get(score)!
+      for (let i = 0; i < groups.length; i += 1) {
+        const members = hits[groups[i]!]!
+        for (let j = 0; j < members.length; j += 1) found.push(members[j]!)
       }
     }
     return found

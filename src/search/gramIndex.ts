@@ -98,6 +98,11 @@ export class GramIndex {
         const pair = this.holdersOf(literal.slice(i, i + 2))
         if (pair.length < fewest.length) fewest = pair
       }
+      // Typing asks for a literal one character longer than the last: its holders hold that.
+      for (const shorter of [literal.slice(0, -1), literal.slice(1)]) {
+        const known = this.literalHolders.get(shorter)
+        if (known && known.length < fewest.length) fewest = known
+      }
       found = fewest.filter((holder) => this.texts[holder]!.includes(literal))
       if (this.literalHolders.size === literalsKept) {
         this.literalHolders.delete(this.literalHolders.keys().next().value!)
