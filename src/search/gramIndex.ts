@@ -73,7 +73,8 @@ export class GramIndex {
   ) {
     this.counts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
-    this.everyText = Int32Array.from(texts.keys())
+    this.everyText = new Int32Array(texts.length)
+    for (let i = 0; i < texts.length; i += 1) this.everyText[i] = i
   }
 
   /** The texts holding a gram of one or two characters. */

@@ -28,11 +28,13 @@ const idleTimeoutMs = 1000
  */
 export class SearchIndexBuild {
   private grouped = 0
-  private readonly groups = new Map<string, ActivitySettings[]>()
+  private readonly groups = new Map<string, SearchHit[]>()
   // Records compare by value; equal records have equal routes and keywords, so a record's
   // duplicates are among those of its route, and would land in its own group.
   private readonly byRoute = new Map<string, ActivitySettings[]>()
   private texts: TextIndexBuilder | undefined
+  private readonly hits: (readonly SearchHit[])[] = []
+  private unfrozen: Iterator<SearchHit[]> | undefined
   private index: SearchIndex | undefined
   private built: Promise<void> | undefined
 
@@ -77,11 +79,14 @@ export class SearchIndexBuild {
     }
     this.texts ??= new TextIndexBuilder([...this.groups.keys()])
     if (!this.texts.step(unitsPerStep)) return
-    this.index = {
-      keys: this.texts.build(),
-      hits: [...this.groups.values()].map((members) =>
-        Object.freeze(members.map((settings) => Object.freeze({ settings }))),
-      ),
+    this.unfrozen ??= this.groups.values()
+    for (let i = 0; i < unitsPerStep; i += 1) {
+      const next = this.unfrozen.next()
+      if (next.done === true) {
+        this.index = { keys: this.texts.build(), hits: this.hits }
+        return
+      }
+      this.hits.push(Object.freeze(next.value))
     }
   }
 
@@ -93,8 +98,9 @@ export class SearchIndexBuild {
     else this.byRoute.set(settings.route, [settings])
 
     const key = settings.keywords.join(' ')
+    const hit = Object.freeze({ settings })
     const members = this.groups.get(key)
-    if (members) members.push(settings)
-    else this.groups.set(key, [settings])
+    if (members) members.push(hit)
+    else this.groups.set(key, [hit])
   }
 }
