@@ -63,6 +63,7 @@ export class GramIndex {
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
   private readonly counts: Int32Array
+  private readonly nearCounts: Int32Array
   private readonly marks: Uint8Array
   private readonly everyText: Int32Array
 
@@ -72,6 +73,7 @@ export class GramIndex {
     private readonly firstStarts: ReadonlyMap<number, Int32Array>,
   ) {
     this.counts = new Int32Array(texts.length)
+    this.nearCounts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
     this.everyText = new Int32Array(texts.length)
     for (let i = 0; i < texts.length; i += 1) this.everyText[i] = i
@@ -134,15 +136,22 @@ export class GramIndex {
   /**
    * The texts holding at least `atLeast` of `grams` (of one or two characters each), a gram
    * listed twice counting twice; with `startingBy`, only grams starting there or before count.
+   * With `nearer`, also those holding at least its `atLeast` of them starting by its
+   * `startingBy`.
    */
   holdersOfAtLeast(
     grams: readonly string[],
     atLeast: number,
     startingBy = Number.MAX_SAFE_INTEGER,
+    nearer?: { readonly atLeast: number; readonly startingBy: number },
   ): Int32Array {
-    if (atLeast <= 0) return this.everyText
+    if (atLeast <= 0 || (nearer && nearer.atLeast <= 0)) return this.everyText
     const counts = this.counts
+    const nearCounts = this.nearCounts
     const marks = this.marks
+    const nearAtLeast = nearer?.atLeast ?? atLeast
+    const nearBy = nearer?.startingBy ?? -1
+    const farthest = Math.max(startingBy, nearBy)
     let marked = 0
     for (const gram of grams) {
       const code = gramCode(gram)
@@ -150,9 +159,14 @@ export class GramIndex {
       const starts = this.firstStarts.get(code)
       if (!holders || !starts) continue
       for (let i = 0; i < holders.length; i += 1) {
-        if (starts[i]! > startingBy) continue
+        const start = starts[i]!
+        if (start > farthest) continue
         const holder = holders[i]!
-        if ((counts[holder] = counts[holder]! + 1) === atLeast) {
+        // Once either count is reached the text is marked; the other count no longer matters.
+        const reached =
+          (start <= startingBy && (counts[holder] = counts[holder]! + 1) === atLeast) ||
+          (start <= nearBy && (nearCounts[holder] = nearCounts[holder]! + 1) === nearAtLeast)
+        if (reached && marks[holder] === 0) {
           marks[holder] = 1
           marked += 1
         }
@@ -160,6 +174,7 @@ export class GramIndex {
     }
     // Clearing them all is one pass over a small array, cheaper than walking the lists again.
     counts.fill(0)
+    if (nearer) nearCounts.fill(0)
     return this.takeMarked(marked)
   }
 

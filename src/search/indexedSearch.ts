@@ -2,7 +2,6 @@ import {
   type ApproximateMatcher,
   type BitapMatcher,
   candidateScore,
-  farthestStart,
   longPatternScore,
   matchThreshold,
   PieceMatcher,
@@ -113,21 +112,33 @@ function searchApproximately(
     }
     return
   }
-  // A match without errors holds the query. One with errors starts near the start of the
-  // text, where an error still leaves its score within the threshold, and spans at most a
-  // character per error more than the query; an edit spoils at most two of the query's
-  // character pairs, so that stretch holds the others. Of those, the texts whose bound, learnt
-  // while the query was typed, leaves no start enough errors are skipped.
+  // A match without errors holds the query. One with e errors starts no later than where e
+  // errors still leave its score within the threshold, and keeps the query's character pairs
+  // but those its edits spoil: two for a substitution or a deletion, one for an insertion. Each
+  // insertion also widens the match by a character, which can push one kept pair past the
+  // query's length from the start; so at least m - 1 - 2e pairs start within m - 2 of it. The
+  // most errors allowed need the fewest pairs but start the nearest; fewer errors are counted
+  // together, up to the farthest start any of them allows. Of those texts, the ones whose
+  // bound, learnt while the query was typed, leaves no start enough errors are skipped.
   const length = query.length
-  const lastPairStart =
-    farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
-    length +
-    matcher.maxErrors -
-    2
+  const maxErrors = matcher.maxErrors
+  const pairsBy = (errors: number) => matcher.reach[errors]! + length - 2
+  let fewerErrorsBy = -1
+  for (let errors = 1; errors < maxErrors; errors += 1) {
+    fewerErrorsBy = Math.max(fewerErrorsBy, pairsBy(errors))
+  }
   const holders = texts.grams.holdersOf(query)
+  const mostErrors = { atLeast: length - 1 - 2 * maxErrors, startingBy: pairsBy(maxErrors) }
   const candidates = unionOf(
     holders,
-    texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * matcher.maxErrors, lastPairStart),
+    maxErrors === 1
+      ? texts.grams.holdersOfAtLeast(pairsOf(query), mostErrors.atLeast, mostErrors.startingBy)
+      : texts.grams.holdersOfAtLeast(
+          pairsOf(query),
+          length + 1 - 2 * maxErrors,
+          fewerErrorsBy,
+          mostErrors,
+        ),
   )
   const memory = texts.memory
   memory.begin(query)
