@@ -94,7 +94,7 @@ export function candidateScore(errors: number, location: number, patternLength: 
  * or 0 when there is none. Scores rise with the start, so an estimate fixed up by the exact
  * comparison gives what a bisection would.
  */
-export function farthestStart(
+function farthestStart(
   errors: number,
   patternLength: number,
   threshold: number,
