@@ -206,9 +206,11 @@ export function unionOf(first: Int32Array, second: Int32Array): Int32Array {
   let size = 0
   let i = 0
   let j = 0
+  // Above every text's number, and a small integer, so the comparisons stay integer ones.
+  const past = 0x7fffffff
   while (i < first.length || j < second.length) {
-    const a = i < first.length ? first[i]! : Number.MAX_SAFE_INTEGER
-    const b = j < second.length ? second[j]! : Number.MAX_SAFE_INTEGER
+    const a = i < first.length ? first[i]! : past
+    const b = j < second.length ? second[j]! : past
     union[size++] = Math.min(a, b)
     if (a <= b) i += 1
     if (b <= a) j += 1
