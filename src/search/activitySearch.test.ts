@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { fixtureModel, fixtureRoutes } from '@/generated/fixtureModel'
 import { makeActivity } from '@/model/appModel'
 import type { CustomPageSettings } from '@/model/settings'
+import { FakeClock } from '@/test/fakeClock'
 
-import { ActivitySearch } from './activitySearch'
+import { ActivitySearch, type SearchHit } from './activitySearch'
 
 function basePage(): CustomPageSettings {
   const settings = fixtureModel().activities.find((a) => a.settings.kind === 'customPage')?.settings
@@ -124,5 +125,62 @@ describe('activity search', () => {
       throw new Error('no model')
     })
     await expect(search.search('a')).rejects.toThrow('no model')
+  })
+})
+
+describe('building the index in idle time', () => {
+  /** Enough activities that the build takes many slices. */
+  const pages = Array.from({ length: 300 }, (_, i) =>
+    page(`p${i}`, [`w${i % 7}`, i % 3 === 0 ? 'alpha' : 'alpga', `k${i % 11}`]),
+  )
+  const routesOf = (hits: readonly SearchHit[]) => hits.map((hit) => hit.settings.route)
+
+  it('builds in many short slices, then answers as a search that built it at once', async () => {
+    const clock = new FakeClock()
+    const search = searchOver(pages)
+    let built = false
+    const prepared = search.prepare(clock).then(() => (built = true))
+    // Slices with no time to spare: each takes one step of the build.
+    expect(clock.runIdle(0)).toBeGreaterThan(5)
+    await prepared
+    expect(built).toBe(true)
+    expect(routesOf(await search.search('alpha k3'))).toEqual(
+      routesOf(await searchOver(pages).search('alpha k3')),
+    )
+  })
+
+  it('answers a search made before the build is through, and the build then settles', async () => {
+    const clock = new FakeClock()
+    const search = searchOver(pages)
+    const prepared = search.prepare(clock)
+    // One slice only: the build is under way.
+    clock.runIdle(0)
+    expect(routesOf(await search.search('alpga'))).toEqual(
+      routesOf(await searchOver(pages).search('alpga')),
+    )
+    clock.runIdle()
+    await expect(prepared).resolves.toBeUndefined()
+  })
+
+  it('shares one build among the searches of one activity list', async () => {
+    const clock = new FakeClock()
+    const activities = pages.map((p) => makeActivity(p))
+    const first = new ActivitySearch(() => ({ activities }))
+    const second = new ActivitySearch(() => ({ activities }))
+    const prepared = [first.prepare(clock), second.prepare(clock)]
+    const alone = new FakeClock()
+    void searchOver(pages).prepare(alone)
+    expect(clock.runIdle(0)).toBe(alone.runIdle(0))
+    await Promise.all(prepared)
+    // Built: asking again needs no slice.
+    await expect(second.prepare(clock)).resolves.toBeUndefined()
+    expect(clock.runIdle()).toBe(0)
+  })
+
+  it('rejects when the model cannot be read', async () => {
+    const search = new ActivitySearch(() => {
+      throw new Error('no model')
+    })
+    await expect(search.prepare(new FakeClock())).rejects.toThrow('no model')
   })
 })

@@ -1,25 +1,15 @@
 import type { Activity, AppModel } from '@/model/appModel'
-import { type ActivitySettings, settingsEqual } from '@/model/settings'
+import type { IdleWork } from '@/platform/ports/idleWork'
 
 import { createBitapMatcher } from './bitapScorer'
-import { type IndexedTexts, indexTexts, searchIndexed } from './indexedSearch'
+import { searchIndexed } from './indexedSearch'
+import { type SearchHit, SearchIndexBuild } from './searchIndexBuild'
 
-/** One activity found by a search. */
-export interface SearchHit {
-  readonly settings: ActivitySettings
-}
-
-/** The activities grouped by keyword list, each list made ready for matching. */
-interface SearchIndex {
-  /** The keyword lists joined with single spaces, in the order they first appear. */
-  readonly keys: IndexedTexts
-  /** The hits of each key's activities, in activity order, each record once. */
-  readonly hits: readonly (readonly SearchHit[])[]
-}
+export type { SearchHit } from './searchIndexBuild'
 
 // The model is immutable, so an activity list is indexed once and the index reused by every
 // search and screen; a new list (a new model) gets an index of its own.
-const indexes = new WeakMap<readonly Activity[], SearchIndex>()
+const builds = new WeakMap<readonly Activity[], SearchIndexBuild>()
 
 /**
  * Finds the app's activities whose keywords match a query. It keeps no state of its own: each
@@ -28,65 +18,61 @@ const indexes = new WeakMap<readonly Activity[], SearchIndex>()
 export class ActivitySearch {
   constructor(private readonly readModel: () => Pick<AppModel, 'activities'>) {}
 
+  /**
+   * Builds the index of the activities in the model now, in slices of `idle` time, so that the
+   * first search does not wait for it; settles when it is built. A search before then finishes
+   * the build itself.
+   */
+  // Asynchronous so that a model that cannot be read rejects, as a search would.
+
+  async prepare(idle: IdleWork): Promise<void> {
+    return buildOf(this.readModel().activities).inIdleTime(idle)
+  }
+
   /** The hits for `query`, best match first; rejects when the model cannot be read. */
   // Asynchronous like any search source a screen may be given; nothing here waits.
   // eslint-disable-next-line @typescript-eslint/require-await
   async search(query: string): Promise<readonly SearchHit[]> {
     if (query === '') return []
-    const { keys, hits } = searchIndex(this.readModel().activities)
+    const { keys, hits } = buildOf(this.readModel().activities).finish()
     if (keys.prepared.length === 0) return []
 
     // Scores take few distinct values, so the matches are bucketed by score in group order and
     // only the buckets are sorted: equal scores keep the order of the groups.
     const matcher = createBitapMatcher(query)
     const byScore = new Map<number, number[]>()
+    // Matches come in runs of one score (a long query's are nearly all one), so the bucket of
+    // the last is at hand.
+    let lastScore = Number.NaN
+    let lastBucket: number[] = []
     searchIndexed(matcher, keys, (group, score) => {
-      const bucket = byScore.get(score)
-      if (bucket) bucket.push(group)
-      else byScore.set(score, [group])
+      if (score !== lastScore) {
+        lastScore = score
+        const bucket = byScore.get(score)
+        if (bucket) lastBucket = bucket
+        else byScore.set(score, (lastBucket = []))
+      }
+      lastBucket.push(group)
     })
 
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
     for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
-      for (const group of byScore.get(score)!) {
-        for (const hit of hits[group]!) found.push(hit)
+      const groups = byScore.get(score)!
+      for (let i = 0; i < groups.length; i += 1) {
+        const members = hits[groups[i]!]!
+        for (let j = 0; j < members.length; j += 1) found.push(members[j]!)
       }
     }
     return found
   }
 }
 
-function searchIndex(activities: readonly Activity[]): SearchIndex {
-  let index = indexes.get(activities)
-  if (!index) {
-    index = buildIndex(activities)
-    indexes.set(activities, index)
+function buildOf(activities: readonly Activity[]): SearchIndexBuild {
+  let build = builds.get(activities)
+  if (!build) {
+    build = new SearchIndexBuild(activities)
+    builds.set(activities, build)
   }
-  return index
-}
-
-function buildIndex(activities: readonly Activity[]): SearchIndex {
-  const groups = new Map<string, ActivitySettings[]>()
-  // Records compare by value; equal records have equal routes and keywords, so a record's
-  // duplicates are among those of its route, and would land in its own group.
-  const byRoute = new Map<string, ActivitySettings[]>()
-  for (const { settings } of activities) {
-    if (settings.keywords.length === 0) continue
-    const sameRoute = byRoute.get(settings.route)
-    if (sameRoute?.some((other) => settingsEqual(other, settings))) continue
-    if (sameRoute) sameRoute.push(settings)
-    else byRoute.set(settings.route, [settings])
-
-    const key = settings.keywords.join(' ')
-    const members = groups.get(key)
-    if (members) members.push(settings)
-    else groups.set(key, [settings])
-  }
-  return {
-    keys: indexTexts([...groups.keys()]),
-    hits: [...groups.values()].map((members) =>
-      Object.freeze(members.map((settings) => Object.freeze({ settings }))),
-    ),
-  }
+  return build
 }

@@ -145,3 +145,68 @@ describe('activity search against fuse.js 3.6.1', () => {
     )
   })
 })
+
+describe('typing against fuse.js 3.6.1', () => {
+  const base = fixtureModel().activities.find((a) => a.settings.kind === 'customPage')?.settings
+  if (base?.kind !== 'customPage') throw new Error('fixture lacks a custom page')
+
+  /**
+   * Keystrokes typing a text drawn from the keys, with typos, backspaces and a fresh start now
+   * and then, so that the query often grows into a key and past the longest pattern.
+   */
+  const keysAndTyping = fc.constantFrom(...alphabets).chain((letters) => {
+    const letter = fc.constantFrom(...letters)
+    const text = (maxLength: number) => fc.string({ unit: letter, maxLength })
+    return fc
+      .array(text(45), { minLength: 1, maxLength: 40 })
+      .chain((keys) =>
+        fc.record({
+          keys: fc.constant(keys),
+          typed: fc.oneof(fc.constantFrom(...keys), text(45)),
+          steps: fc.array(
+            fc.oneof(
+              { weight: 12, arbitrary: fc.constant('next') },
+              { weight: 2, arbitrary: letter },
+              { weight: 2, arbitrary: fc.constant('⌫') },
+              { weight: 1, arbitrary: fc.constant('restart') },
+            ),
+            { minLength: 1, maxLength: 70 },
+          ),
+        }),
+      )
+      .map(({ keys, typed, steps }) => {
+        const queries: string[] = []
+        let query = ''
+        let at = 0
+        for (const step of steps) {
+          if (step === 'next') query += typed[at++ % Math.max(1, typed.length)] ?? 'a'
+          else if (step === '⌫') query = query.slice(0, -1)
+          else if (step === 'restart') query = ''
+          else query += step
+          if (query !== '') queries.push(query)
+        }
+        return { keys, queries }
+      })
+  })
+
+  it('answers every keystroke as fuse ranks the keys, each search after the one before', async () => {
+    await fc.assert(
+      fc.asyncProperty(keysAndTyping, async ({ keys, queries }) => {
+        const activities = keys.map((key, i) =>
+          makeActivity({ ...base, route: `/custompage_${i}`, keywords: key === '' ? [] : [key] }),
+        )
+        // One search over one activity list: every keystroke reuses what the last one learnt.
+        const search = new ActivitySearch(() => ({ activities }))
+        const groupKeys = [...new Set(keys.filter((key) => key !== ''))]
+        for (const query of queries.filter(comparable)) {
+          const expected = fuseRanking(groupKeys, query).flatMap(({ index }) =>
+            keys.flatMap((key, i) => (key === groupKeys[index] ? [`/custompage_${i}`] : [])),
+          )
+          const hits = await search.search(query)
+          expect(hits.map((hit) => hit.settings.route)).toEqual(expected)
+        }
+      }),
+      { seed: 3063, numRuns: 300 },
+    )
+  })
+})

@@ -20,6 +20,10 @@ const matchDistance = 100
 
 /** The score of a text that holds a piece of a long query but is not the query itself. */
 export const longPatternScore = 0.5
+/** Counts of errors a `bound` tells apart: every count a query of the longest pattern allows. */
+export const boundDepth = 10
+/** In a `bound`, past every start. */
+const noStart = 255
 /** Above any count of errors. */
 const unbounded = 1 << 30
 const noMatch: BitapResult = { isMatch: false, score: 1 }
@@ -90,7 +94,7 @@ export function candidateScore(errors: number, location: number, patternLength: 
  * or 0 when there is none. Scores rise with the start, so an estimate fixed up by the exact
  * comparison gives what a bisection would.
  */
-export function farthestStart(
+function farthestStart(
   errors: number,
   patternLength: number,
   threshold: number,
@@ -155,18 +159,15 @@ export class ApproximateMatcher {
   readonly maxErrors: number
   /** Per start, the most errors a match starting there may have to score within the threshold. */
   readonly allowedErrors: Int32Array
-  /** The same for a query one character longer, which `margin` is measured against. */
-  readonly allowedNext: Int32Array
-  /** The most errors a start allows to a query one character longer. */
-  private readonly maxErrorsNext: number
-  /** How many more errors a start allows to a query one character longer, at most. */
-  readonly allowanceStep: number
+  /** Per count of errors up to `maxErrors`, the farthest start that allows that many. */
+  readonly reach: Int32Array
   /**
-   * The bound the text matched last leaves for the query one character longer: at every start,
-   * that query needs at least this many more errors than the start allows (0 when nothing is
-   * known); see `TypingMemory`. Each match writes it.
+   * What the text matched last says of every query this one is a prefix of, which needs at
+   * least as many errors at each start: per count of errors e below `boundDepth`, no match with
+   * at most e errors starts before `bound[e]` (`noStart`: none starts anywhere). All 0 when
+   * nothing is known. Each match writes it; see `TypingMemory`.
    */
-  margin = 0
+  readonly bound = new Uint8Array(boundDepth)
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
   private fewest = new Int32Array(0)
   private counted = -1
@@ -200,13 +201,9 @@ export class ApproximateMatcher {
     this.maxErrors = maxErrors
     this.allBits = length === 32 ? -1 : (1 << length) - 1
     this.allowedErrors = allowedErrorsPerStart(length)
-    this.allowedNext = allowedErrorsPerStart(length + 1)
-    this.maxErrorsNext = this.allowedNext[0] ?? 0
-    let step = 0
-    this.allowedErrors.forEach((errors, start) => {
-      step = Math.max(step, (this.allowedNext[start] ?? 0) - errors)
-    })
-    this.allowanceStep = step
+    this.reach = Int32Array.from({ length: maxErrors + 1 }, (_, errors) =>
+      farthestStart(errors, length, matchThreshold, this.allowedErrors.length - 1),
+    )
   }
 
   /** Matches `text` against the query, both compared in lower case. */
@@ -223,7 +220,7 @@ export class ApproximateMatcher {
   match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
     const key = prepared.text
     const query = this.query
-    this.margin = 0
+    this.bound.fill(0)
     if (key === query) return perfectMatch
     const patternLength = query.length
     // Cheap proofs that every alignment has too many errors come first: a text too short to
@@ -232,12 +229,12 @@ export class ApproximateMatcher {
     // Either counts errors every start has.
     const tooShort = patternLength - key.length
     if (tooShort > this.maxErrors) {
-      this.margin = Math.max(0, tooShort - this.maxErrorsNext)
+      this.boundEverywhere(tooShort)
       return noMatch
     }
     const missing = this.missingCharacters(prepared.classCounts)
     if (missing > this.maxErrors) {
-      this.margin = Math.max(0, missing - this.maxErrorsNext)
+      this.boundEverywhere(missing)
       return noMatch
     }
 
@@ -294,9 +291,9 @@ export class ApproximateMatcher {
    * Counts into `fewest` the fewest errors of a match starting at each position, with one
    * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
    * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
-   * there. A no leaves in `margin` the bound for a query one character longer. The count stops
-   * early at a no, and past the last characters a match that could score within the threshold
-   * reaches; `counted` says how many characters were counted.
+   * there. Either way it writes `bound`. The count stops early at a no, and past the last
+   * characters a match that could score within the threshold reaches; `counted` says how many
+   * characters were counted.
    */
   private countFewestErrors(key: string): boolean {
     const patternLength = this.query.length
@@ -304,9 +301,7 @@ export class ApproximateMatcher {
     const otherMasks = this.otherMasks
     const matchBit = this.matchBit
     const allowed = this.allowedErrors
-    const allowedNext = this.allowedNext
     const maxErrors = this.maxErrors
-    const maxErrorsNext = this.maxErrorsNext
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
     // where the count stops short of the text's end, a count above that only says "more".
     const farthest = Math.min(allowed.length, key.length) - 1
@@ -319,7 +314,6 @@ export class ApproximateMatcher {
     let negative = 0
     let errors = patternLength
     let possible = false
-    let margin = unbounded
     for (let j = end - 1; j >= 0; j -= 1) {
       const code = key.charCodeAt(j)
       const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
@@ -334,21 +328,45 @@ export class ApproximateMatcher {
       positive = down | ~(vertical | up)
       negative = up & vertical
       fewest[j] = errors
-      if (j <= farthest) {
-        if (errors <= allowed[j]!) possible = true
-        margin = Math.min(margin, Math.min(errors, cap) - allowedNext[j]!)
-      }
+      if (j <= farthest && errors <= allowed[j]!) possible = true
       // One character more lowers the fewest errors by one at most, and no start allows more
       // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
-      // only once that is a few errors keeps a margin worth remembering.
+      // only once that is a few errors keeps a bound worth remembering.
       if (!possible && errors - j - maxErrors > 2) {
-        this.margin = Math.max(0, Math.min(margin, errors - j - maxErrorsNext, cap - maxErrorsNext))
+        this.boundFrom(j, farthest, cap)
         return false
       }
     }
     this.counted = end
-    this.margin = possible ? 0 : Math.max(0, margin)
+    this.boundFrom(0, farthest, cap)
     return possible
+  }
+
+  /** `bound` when every start needs at least `errors` errors. */
+  private boundEverywhere(errors: number): void {
+    const bound = this.bound
+    for (let e = 0; e < boundDepth; e += 1) bound[e] = e >= errors ? 0 : noStart
+  }
+
+  /**
+   * `bound` from the fewest errors counted at the starts from `from` to `farthest`, a count
+   * above `cap` read as `cap`; a start before `from` has at least the count at `from` less one
+   * per position between them.
+   */
+  private boundFrom(from: number, farthest: number, cap: number): void {
+    const bound = this.bound
+    const fewest = this.fewest
+    bound.fill(noStart)
+    // `bound` is written for every count of errors from `lowest` up.
+    let lowest = boundDepth
+    const atFrom = Math.min(fewest[from]!, cap)
+    for (let start = 0; start <= farthest; start += 1) {
+      const least = Math.max(
+        0,
+        start < from ? atFrom - (from - start) : Math.min(fewest[start]!, cap),
+      )
+      for (; lowest > least; lowest -= 1) bound[lowest - 1] = start
+    }
   }
 
   /**

@@ -1,7 +1,15 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import { GramIndex } from './gramIndex'
+import { type GramIndex, GramIndexBuilder } from './gramIndex'
+
+/** The index built as idle time builds it: a gram list at a time. */
+function gramIndexOf(keys: readonly string[]): GramIndex {
+  const builder = new GramIndexBuilder()
+  for (const key of keys) builder.add(key)
+  while (!builder.seal(1));
+  return builder.build()
+}
 
 /** Small alphabets, so that pairs repeat and literals occur often. */
 const texts = (letters: string, maxLength = 40) =>
@@ -17,7 +25,7 @@ describe('the index of characters and pairs', () => {
           maxLength: 150,
         }),
         (keys, literals) => {
-          const index = new GramIndex(keys)
+          const index = gramIndexOf(keys)
           // More literals than the index keeps, each asked twice, far apart.
           for (const literal of [...literals, ...literals]) {
             const expected = keys.flatMap((key, i) => (key.includes(literal) ? [i] : []))
@@ -33,7 +41,11 @@ describe('the index of characters and pairs', () => {
     )
   })
 
-  it('counts grams with their repeats, and lists the texts reaching the count in order', () => {
+  it('counts grams with their repeats, and lists the texts reaching either count in order', () => {
+    const nearer = fc.option(
+      fc.record({ atLeast: fc.integer({ min: 0, max: 6 }), startingBy: fc.integer({ max: 30 }) }),
+      { nil: undefined },
+    )
     fc.assert(
       fc.property(
         texts('ab'),
@@ -41,17 +53,24 @@ describe('the index of characters and pairs', () => {
           maxLength: 8,
         }),
         fc.integer({ min: -1, max: 8 }),
-        (keys, grams, atLeast) => {
-          const index = new GramIndex(keys)
+        fc.integer({ min: 0, max: 40 }),
+        nearer,
+        (keys, grams, atLeast, startingBy, near) => {
+          const index = gramIndexOf(keys)
+          const count = (key: string, by: number) =>
+            grams.filter((gram) => key.includes(gram) && key.indexOf(gram) <= by).length
           const expected = keys.flatMap((key, i) =>
-            grams.filter((gram) => key.includes(gram)).length >= atLeast ? [i] : [],
+            count(key, startingBy) >= atLeast ||
+            (near !== undefined && count(key, near.startingBy) >= near.atLeast)
+              ? [i]
+              : [],
           )
-          expect([...index.holdersOfAtLeast(grams, atLeast)]).toEqual(expected)
+          expect([...index.holdersOfAtLeast(grams, atLeast, startingBy, near)]).toEqual(expected)
           // The scratch it counts in is clear again for the next call.
-          expect([...index.holdersOfAtLeast(grams, atLeast)]).toEqual(expected)
+          expect([...index.holdersOfAtLeast(grams, atLeast, startingBy, near)]).toEqual(expected)
         },
       ),
-      { seed: 7, numRuns: 300 },
+      { seed: 7, numRuns: 500 },
     )
   })
 })

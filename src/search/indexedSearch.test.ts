@@ -68,15 +68,31 @@ describe('searching indexed texts', () => {
     )
   })
 
-  it('keeps a text it skipped while typing once the longer query matches it', () => {
-    // Far from "abcdefghij" at first, then within reach as the query grows into the key.
-    const keys = ['zzzz abcdefghijklmnop', 'abcdefghijklmnopqrst']
-    const shared = indexTexts(keys)
-    const typed = 'abcdefghijklmnopqrst'
-    for (let length = 1; length <= typed.length; length += 1) {
-      const query = typed.slice(0, length)
-      expect(matchesIndexed(shared, query)).toEqual(matchesOneByOne(keys, query))
-    }
-    expect(matchesIndexed(shared, 'abcdefghijklmnopqrst').map(([text]) => text)).toEqual([0, 1])
-  })
+  it.each([
+    {
+      name: 'far from the query at first, then within reach as it grows into the key',
+      keys: ['zzzz abcdefghijklmnop', 'abcdefghijklmnopqrst'],
+      typed: 'abcdefghijklmnopqrst',
+    },
+    {
+      // The count of errors stops early at the start of the query, where the key's first
+      // starts are still short of many errors, not of as many as where the count stopped.
+      name: 'left while its first starts were counted only in part',
+      keys: ['aaaabbbbabaaaaaaaaaaaaaaaaaaaa'],
+      typed: 'bdaabaaacbbcbbabaaaaaa',
+    },
+  ])(
+    'keeps a text it skipped while typing once the longer query matches it: $name',
+    ({ keys, typed }) => {
+      const shared = indexTexts(keys)
+      let matched = false
+      for (let length = 1; length <= typed.length; length += 1) {
+        const query = typed.slice(0, length)
+        const expected = matchesOneByOne(keys, query)
+        matched ||= expected.length > 0
+        expect(matchesIndexed(shared, query)).toEqual(expected)
+      }
+      expect(matched).toBe(true)
+    },
+  )
 })

@@ -2,14 +2,13 @@ import {
   type ApproximateMatcher,
   type BitapMatcher,
   candidateScore,
-  farthestStart,
   longPatternScore,
   matchThreshold,
   PieceMatcher,
   type PreparedText,
   prepareText,
 } from './bitapScorer'
-import { GramIndex, unionOf } from './gramIndex'
+import { type GramIndex, GramIndexBuilder, unionOf } from './gramIndex'
 import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
@@ -23,11 +22,38 @@ export interface IndexedTexts {
 
 /** Prepares `texts` and indexes them, numbered in the order given. */
 export function indexTexts(texts: readonly string[]): IndexedTexts {
-  const prepared = texts.map(prepareText)
-  return {
-    prepared,
-    grams: new GramIndex(prepared.map((text) => text.text)),
-    memory: new TypingMemory(prepared.length),
+  const builder = new TextIndexBuilder(texts)
+  while (!builder.step(Number.MAX_SAFE_INTEGER));
+  return builder.build()
+}
+
+/** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
+export class TextIndexBuilder {
+  private readonly prepared: PreparedText[] = []
+  private readonly grams = new GramIndexBuilder()
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  /** Does about `units` texts' or gram lists' worth of work; true once all is done. */
+  step(units: number): boolean {
+    const texts = this.texts
+    const prepared = this.prepared
+    const end = Math.min(texts.length, prepared.length + units)
+    while (prepared.length < end) {
+      const text = prepareText(texts[prepared.length]!)
+      prepared.push(text)
+      this.grams.add(text.text)
+    }
+    // A gram list is packed in about the time a text is indexed.
+    return prepared.length === texts.length && this.grams.seal(units)
+  }
+
+  build(): IndexedTexts {
+    return {
+      prepared: this.prepared,
+      grams: this.grams.build(),
+      memory: new TypingMemory(this.prepared.length),
+    }
   }
 }
 
@@ -50,7 +76,6 @@ function searchPieces(
   texts: IndexedTexts,
   found: (text: number, score: number) => void,
 ): void {
-  texts.memory.forget()
   // The texts holding a piece are exactly the matches: one equal to the query holds them all.
   const holders = texts.grams.holdersOfAny(matcher.pieces)
   for (let i = 0; i < holders.length; i += 1) {
@@ -70,11 +95,8 @@ function searchApproximately(
   found: (text: number, score: number) => void,
 ): void {
   const query = matcher.query
-  const memory = texts.memory
   if (matcher.maxErrors === 0) {
-    // Without errors a match holds the query.
-    memory.forget()
-    // An empty query matches an empty text only.
+    // Without errors a match holds the query; an empty query matches an empty text only.
     if (query === '') {
       texts.prepared.forEach((text, i) => {
         if (text.text === '') found(i, 0)
@@ -90,38 +112,46 @@ function searchApproximately(
     }
     return
   }
-  // A match without errors holds the query. One with errors starts near the start of the
-  // text, where an error still leaves its score within the threshold, and spans at most a
-  // character per error more than the query; an edit spoils at most two of the query's
-  // character pairs, so that stretch holds the others. Texts the index skips keep a margin
-  // of 0: nothing is known of them.
+  // A match without errors holds the query. One with e errors starts no later than where e
+  // errors still leave its score within the threshold, and keeps the query's character pairs
+  // but those its edits spoil: two for a substitution or a deletion, one for an insertion. Each
+  // insertion also widens the match by a character, which can push one kept pair past the
+  // query's length from the start; so at least m - 1 - 2e pairs start within m - 2 of it. The
+  // most errors allowed need the fewest pairs but start the nearest; fewer errors are counted
+  // together, up to the farthest start any of them allows. Of those texts, the ones whose
+  // bound, learnt while the query was typed, leaves no start enough errors are skipped.
   const length = query.length
-  const lastPairStart =
-    farthestStart(1, length, matchThreshold, Number.MAX_SAFE_INTEGER) +
-    length +
-    matcher.maxErrors -
-    2
+  const maxErrors = matcher.maxErrors
+  const pairsBy = (errors: number) => matcher.reach[errors]! + length - 2
+  let fewerErrorsBy = -1
+  for (let errors = 1; errors < maxErrors; errors += 1) {
+    fewerErrorsBy = Math.max(fewerErrorsBy, pairsBy(errors))
+  }
   const holders = texts.grams.holdersOf(query)
+  const mostErrors = { atLeast: length - 1 - 2 * maxErrors, startingBy: pairsBy(maxErrors) }
   const candidates = unionOf(
     holders,
-    texts.grams.holdersOfAtLeast(pairsOf(query), length - 1 - 2 * matcher.maxErrors, lastPairStart),
+    maxErrors === 1
+      ? texts.grams.holdersOfAtLeast(pairsOf(query), mostErrors.atLeast, mostErrors.startingBy)
+      : texts.grams.holdersOfAtLeast(
+          pairsOf(query),
+          length + 1 - 2 * maxErrors,
+          fewerErrorsBy,
+          mostErrors,
+        ),
   )
-  const before = memory.marginsFor(query, matcher.allowedErrors)
-  const margins = memory.nextMargins()
+  const memory = texts.memory
+  memory.begin(query)
+  const reach = matcher.reach
   let nextHolder = 0
   for (let i = 0; i < candidates.length; i += 1) {
     const candidate = candidates[i]!
     // Both lists ascend: the candidate holds the query when it is the next holder.
     const holdsQuery = holders[nextHolder] === candidate
     if (holdsQuery) nextHolder += 1
-    const marginBefore = before ? before.margins[candidate]! - before.spent : 0
-    if (marginBefore >= 1) {
-      margins[candidate] = Math.max(0, marginBefore - matcher.allowanceStep)
-      continue
-    }
+    if (!memory.mayMatch(candidate, reach)) continue
     const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
-    margins[candidate] = matcher.margin
+    memory.learn(candidate, matcher.bound)
     if (isMatch) found(candidate, score)
   }
-  memory.keep(query, matcher.allowedNext, margins)
 }

@@ -1,60 +1,48 @@
+import { boundDepth } from './bitapScorer'
+
 /**
- * Per text, a bound the last approximate query left for the query one character longer: at
- * every start, that query needs at least `margin` more errors than the start allows (0 when
- * nothing is known). A longer query needs at least as many errors at each start as its prefix,
- * so a text with a margin of 1 or more cannot match it; for a query longer still, the margin is
- * less by how many more errors it allows at any start.
+ * Per text, the `bound` its last approximate match left (see `ApproximateMatcher.bound`): no
+ * match with at most e errors starts before a certain start. A query needs at least as many
+ * errors at each start as any of its prefixes, so what a text taught while a query was typed
+ * holds for every query typed on from it; a query that does not extend the last one starts
+ * afresh.
  */
 export class TypingMemory {
-  private query: string | undefined
-  /** The errors allowed per start to the query one character longer than `query`. */
-  private allowedNext: Int32Array = new Int32Array(0)
-  private margins: Int32Array
-  private spare: Int32Array
+  private last: string | undefined
+  /** Bumped whenever what was learnt stops holding, which forgets it all at once. */
+  private generation = 1
+  /** Per text, the generation its bound was learnt in; 0 for never. */
+  private readonly learntIn: Uint32Array
+  private readonly bounds: Uint8Array
 
   constructor(size: number) {
-    this.margins = new Int32Array(size)
-    this.spare = new Int32Array(size)
+    this.learntIn = new Uint32Array(size)
+    this.bounds = new Uint8Array(size * boundDepth)
+  }
+
+  /** Starts a search for `query`: what was learnt holds only if `query` extends the last. */
+  begin(query: string): void {
+    if (this.last === undefined || !query.startsWith(this.last)) this.generation += 1
+    this.last = query
   }
 
   /**
-   * The margins the last query left if `query`, which allows `allowed` errors per start,
-   * extends it, less `spent`: how many more errors some start allows `query` than the query
-   * one character longer than the last. `undefined` when `query` does not extend the last.
+   * Whether `text` may match the query begun, whose `reach` gives the farthest start per count
+   * of errors; true when nothing is known of it.
    */
-  marginsFor(
-    query: string,
-    allowed: Int32Array,
-  ): { readonly margins: Int32Array; readonly spent: number } | undefined {
-    const last = this.query
-    if (last === undefined || query.length <= last.length || !query.startsWith(last)) {
-      return undefined
+  mayMatch(text: number, reach: Int32Array): boolean {
+    if (this.learntIn[text] !== this.generation) return true
+    const bounds = this.bounds
+    const base = text * boundDepth
+    for (let errors = 0; errors < reach.length; errors += 1) {
+      if (bounds[base + errors]! <= reach[errors]!) return true
     }
-    const expected = this.allowedNext
-    if (allowed.length !== expected.length) return undefined
-    let spent = 0
-    for (let start = 0; start < allowed.length; start += 1) {
-      spent = Math.max(spent, allowed[start]! - expected[start]!)
-    }
-    return { margins: this.margins, spent }
+    return false
   }
 
-  /** Scratch for the next margins, all 0. */
-  nextMargins(): Int32Array {
-    this.spare.fill(0)
-    return this.spare
-  }
-
-  /** Keeps `margins` (from `nextMargins`) as those `query` leaves for `allowedNext`. */
-  keep(query: string, allowedNext: Int32Array, margins: Int32Array): void {
-    this.spare = this.margins
-    this.margins = margins
-    this.query = query
-    this.allowedNext = allowedNext
-  }
-
-  /** Drops what the last query left: the next one is searched afresh. */
-  forget(): void {
-    this.query = undefined
+  /** Keeps what matching `text` against the query begun taught. */
+  learn(text: number, bound: Uint8Array): void {
+    this.bounds.set(bound, text * boundDepth)
+    this.learntIn[text] = this.generation
   }
 }

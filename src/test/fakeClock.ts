@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle, Timers } from '@/platform/ports/clock'
+import type { IdleSlice, IdleWork } from '@/platform/ports/idleWork'
 
 /** Lets every promise chain that is only waiting for microtasks run to its end. */
 export async function flushMicrotasks(rounds = 50): Promise<void> {
@@ -15,9 +16,10 @@ interface PendingTimer {
  * the browser's event loop, it lets waiting promise chains run before, between and after the
  * timers it fires, so a timer armed by a reply to an earlier one still fires in the same move.
  */
-export class FakeClock implements Clock, Timers {
+export class FakeClock implements Clock, Timers, IdleWork {
   private readonly timers = new Map<number, PendingTimer>()
   private frames: (() => void)[] = []
+  private idleSlices: ((time: IdleSlice) => void)[] = []
   private nextId = 0
 
   constructor(public now = 1_700_000_000_000) {}
@@ -38,6 +40,29 @@ export class FakeClock implements Clock, Timers {
 
   afterFrame(callback: () => void): void {
     this.frames.push(callback)
+  }
+
+  whenIdle(slice: (time: IdleSlice) => void): void {
+    this.idleSlices.push(slice)
+  }
+
+  /**
+   * Runs the idle slices asked for so far, and those they ask for in turn, each given
+   * `sliceMs` of work; returns how many ran.
+   */
+  runIdle(sliceMs = 1): number {
+    let ran = 0
+    while (this.idleSlices.length > 0) {
+      const slices = this.idleSlices
+      this.idleSlices = []
+      for (const slice of slices) {
+        let left = sliceMs
+        // Each reading of the time left uses some of it, so a slice always comes to an end.
+        slice({ timeRemaining: () => (left -= sliceMs / 4) + sliceMs / 4 })
+        ran += 1
+      }
+    }
+    return ran
   }
 
   /** For code that takes a plain scheduling function (the simulated ads SDK). */

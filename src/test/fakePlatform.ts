@@ -158,6 +158,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     clock,
     timers: clock,
+    idle: clock,
     http: {
       get: (url) => {
         record('http', 'get', url)

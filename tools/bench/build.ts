@@ -78,7 +78,8 @@ export async function bundleComputeModules(): Promise<string> {
             ? [
                 "import { ActivitySearch } from '@/search/activitySearch'",
                 "import { packTiles } from '@/activities/dashboard/gridPacking'",
-                'globalThis.benchModules = { ActivitySearch, packTiles }',
+                "import { createWebIdleWork } from '@/platform/web/webIdleWork'",
+                'globalThis.benchModules = { ActivitySearch, packTiles, createWebIdleWork }',
               ].join('\n')
             : undefined,
       },

@@ -21,10 +21,15 @@ function measureInPage({
   samples: number
   warmups: number
 }) {
+  type IdleWork = {
+    whenIdle(slice: (time: { timeRemaining(): number }) => void, timeoutMs: number): void
+  }
   type BenchModules = {
     ActivitySearch: new (read: () => { activities: unknown[] }) => {
+      prepare(idle: IdleWork): Promise<void>
       search(query: string): Promise<readonly unknown[]>
     }
+    createWebIdleWork: () => IdleWork
     packTiles: (
       tiles: readonly { cellsAcross: number; height: number }[],
       columns: number,
@@ -86,6 +91,7 @@ function measureInPage({
         typing: number[]
         floor: number[]
         indexMs: number
+        idleBuild: { slices: number; longestSliceMs: number; totalMs: number }
         slowestMs: number
         regimes: Record<string, number>
         keystrokes: number
@@ -109,7 +115,24 @@ function measureInPage({
       })
       const model = { activities }
       const activitySearch = new modules.ActivitySearch(() => model)
-      // The index is built once per model, by the first search; time it on its own.
+      // The index is built once per model, in idle slices, as the app starts it: each slice is
+      // timed, then the first search after the build on its own.
+      const webIdle = modules.createWebIdleWork()
+      const sliceMs: number[] = []
+      const buildStart = clock()
+      await activitySearch.prepare({
+        whenIdle: (slice, timeoutMs) =>
+          webIdle.whenIdle((time) => {
+            const start = clock()
+            slice(time)
+            sliceMs.push(clock() - start)
+          }, timeoutMs),
+      })
+      const idleBuild = {
+        slices: sliceMs.length,
+        longestSliceMs: Math.max(0, ...sliceMs),
+        totalMs: clock() - buildStart,
+      }
       const indexStart = clock()
       await activitySearch.search('x')
       const indexMs = clock() - indexStart
@@ -160,6 +183,7 @@ function measureInPage({
         typing,
         floor,
         indexMs,
+        idleBuild,
         slowestMs,
         regimes,
         keystrokes: queries.length,

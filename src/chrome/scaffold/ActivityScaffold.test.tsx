@@ -100,6 +100,22 @@ describe('the search over a page', () => {
     expect(page.getByText('No matches found').closest('[inert]')).not.toBeNull()
   })
 
+  it('builds the search index while the screen is idle, before the first keystroke', async () => {
+    const app = await openPageA()
+    // The screen asked for idle time before any search, and the build used it.
+    expect(app.clock.runIdle()).toBeGreaterThan(0)
+    expect(app.clock.runIdle()).toBe(0)
+
+    fireEvent.click(toolbarButton('Search'))
+    await typeQuery('legal')
+    const results = await screen.findByRole('list', { name: 'Search results' })
+    expect(
+      within(results)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Legalitas'])
+  })
+
   it('focuses the field when the bar opens', async () => {
     await openPageA()
 

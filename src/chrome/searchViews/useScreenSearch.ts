@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 
 import { ActivitySearch } from '@/search/activitySearch'
-import { useAppModel } from '@/shell/hooks'
+import { useAppModel, useServices } from '@/shell/hooks'
 
 import { SearchController } from './searchController'
 
@@ -14,14 +14,25 @@ export interface ScreenSearch {
 
 export function useScreenSearch(): ScreenSearch {
   const model = useAppModel()
+  const { platform } = useServices()
   // Each search reads the model published at that moment, without subscribing to it.
   const currentRef = useRef(model)
   useEffect(() => {
     currentRef.current = model
   })
-  const [search] = useState<ScreenSearch>(() => {
-    const controller = new SearchController(new ActivitySearch(() => currentRef.current))
-    return { controller, onSearch: (query) => void controller.search(query) }
+  const [{ search, screen }] = useState(() => {
+    const activitySearch = new ActivitySearch(() => currentRef.current)
+    const controller = new SearchController(activitySearch)
+    const screenSearch: ScreenSearch = {
+      controller,
+      onSearch: (query) => void controller.search(query),
+    }
+    return { search: activitySearch, screen: screenSearch }
   })
-  return search
+  useEffect(() => {
+    // The index is built while the screen is idle, so the first keystroke does not build it;
+    // every screen of one model shares it. A failure shows at the next search, as failed.
+    search.prepare(platform.idle).catch(() => undefined)
+  }, [search, platform])
+  return screen
 }

@@ -4,6 +4,7 @@ import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
 import { createWebAssets } from '@/platform/web/webAssets'
 import { createDebugPrint } from '@/platform/web/webDebugPrint'
 import { createWebFirebase, type FirebaseOptions } from '@/platform/web/webFirebase'
+import { createWebIdleWork } from '@/platform/web/webIdleWork'
 import { createWebTimers, webClock } from '@/platform/web/webTimers'
 import { createWebUncaughtErrors } from '@/platform/web/webUncaughtErrors'
 
@@ -38,6 +39,7 @@ export function createNativePlatform(config: NativePlatformConfig): Platform {
     orientation: createNativeOrientation(),
     clock: webClock,
     timers,
+    idle: createWebIdleWork(),
     http: createNativeHttp(),
     preferences: createNativePreferences(developerLog),
     analytics: platform === 'web' ? undefined : createNativeAnalytics(platform, developerLog),

@@ -6,6 +6,7 @@ import type { CrashReporter } from './crashReporter'
 import type { DeviceInfo } from './deviceInfo'
 import type { FirebaseCore } from './firebaseCore'
 import type { Http } from './http'
+import type { IdleWork } from './idleWork'
 import type { Lifecycle } from './lifecycle'
 import type { LogSink } from './logSink'
 import type { MobileAdsSdk } from './mobileAdsSdk'
@@ -25,6 +26,8 @@ export interface Platform {
   readonly orientation: Orientation
   readonly clock: Clock
   readonly timers: Timers
+  /** Background work in the UI thread's idle time, in short slices. */
+  readonly idle: IdleWork
   readonly http: Http
   readonly preferences: Preferences
   /** The Flurry client; absent on platforms other than Android and iOS. */

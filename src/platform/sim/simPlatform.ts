@@ -19,6 +19,7 @@ import { createWebAssets } from '@/platform/web/webAssets'
 import { createDebugPrint } from '@/platform/web/webDebugPrint'
 import { createWebFirebase, type FirebaseOptions } from '@/platform/web/webFirebase'
 import { createWebHttp } from '@/platform/web/webHttp'
+import { createWebIdleWork } from '@/platform/web/webIdleWork'
 import { createWebLifecycle } from '@/platform/web/webLifecycle'
 import { createWebPreferences } from '@/platform/web/webPreferences'
 import { createWebSystemBack } from '@/platform/web/webSystemBack'
@@ -182,6 +183,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
     orientation,
     clock: webClock,
     timers,
+    idle: createWebIdleWork(),
     http: createWebHttp(),
     preferences: createWebPreferences(),
     analytics: analytics.sdk,

@@ -13,6 +13,7 @@ import { createWebAssets } from './webAssets'
 import { createDebugPrint } from './webDebugPrint'
 import { createWebFirebase, type FirebaseOptions } from './webFirebase'
 import { createWebHttp } from './webHttp'
+import { createWebIdleWork } from './webIdleWork'
 import { createWebLifecycle } from './webLifecycle'
 import { createWebOrientation } from './webOrientation'
 import { createWebPreferences } from './webPreferences'
@@ -50,6 +51,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     orientation: createWebOrientation(),
     clock: webClock,
     timers,
+    idle: createWebIdleWork(),
     http: createWebHttp(),
     preferences: createWebPreferences(),
     analytics: undefined,
