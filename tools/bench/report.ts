@@ -355,7 +355,7 @@ export async function renderReport(results: BenchResults, reportFile: string) {
           ),
         ],
         [
-          'first search (builds the index)',
+          'first search, after the idle-time index build',
           ...Object.values(search).map((figure) => `${ms(figure.indexMs)} ms`),
         ],
         ...[
