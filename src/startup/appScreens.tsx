@@ -7,6 +7,7 @@ import type { AppModel, ScreenFactories } from '@/model/appModel'
 import type { AppServices } from '@/shell/appServices'
 import { AppShell } from '@/shell/AppShell'
 import type { AppState } from '@/shell/appState'
+import type { FirstRender } from '@/shell/contexts'
 import type { ScreenContent } from '@/shell/screenContent'
 
 /** The screen of each activity kind. */
@@ -17,6 +18,21 @@ export const appScreens: ScreenFactories<ScreenContent> = {
 }
 
 /** The app's root view: the shell, showing each activity in its kind's screen. */
-export function appRoot(model: AppModel, appState: AppState, services: AppServices): VNode {
-  return <AppShell model={model} appState={appState} services={services} screens={appScreens} />
+export function appRoot(
+  model: AppModel,
+  appState: AppState,
+  services: AppServices,
+  firstRender: FirstRender = 'live',
+  onLive?: () => void,
+): VNode {
+  return (
+    <AppShell
+      model={model}
+      appState={appState}
+      services={services}
+      screens={appScreens}
+      firstRender={firstRender}
+      onLive={onLive}
+    />
+  )
 }
