@@ -3,6 +3,7 @@ import '@/shell/app.css'
 
 import { hydrate, render } from 'preact'
 
+import { prefetchSearch } from '@/chrome/searchViews/useScreenSearch'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { resolveDeployment } from '@/generated/deployment'
 import type { AppModel } from '@/model/appModel'
@@ -11,7 +12,7 @@ import type { Platform } from '@/platform/ports/platform'
 import { appRootElement, pageOrigin, replayHeldInput } from '@/platform/web/pageEnvironment'
 // By its @/ path, like the platform's entry: the screens' stylesheets then stay ahead of the
 // simulated phone's in the bundle.
-import { appRoot } from '@/startup/appScreens'
+import { appRoot, prefetchScreens } from '@/startup/appScreens'
 import { startPlatform } from '@/startup/platformEntry'
 
 import { startAdsForApp } from './adsStart'
@@ -54,3 +55,9 @@ const started = main({
   mount: mountShell,
 })
 onStarted?.(started)
+
+// What the first screen does not need comes after it has been drawn, before a tap needs it.
+platform.timers.afterFrame(() => {
+  void prefetchScreens()
+  prefetchSearch().catch(() => undefined)
+})

@@ -1,9 +1,40 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 
-import { ActivitySearch } from '@/search/activitySearch'
+import type { AppModel } from '@/model/appModel'
+import type { ActivitySearch } from '@/search/activitySearch'
 import { useAppModel } from '@/shell/hooks'
 
-import { SearchController } from './searchController'
+import { SearchController, type SearchSource } from './searchController'
+
+let engine: Promise<typeof ActivitySearch> | undefined
+
+/** Fetches the search engine's code, which the first screen does not need to be drawn. */
+export function prefetchSearch(): Promise<typeof ActivitySearch> {
+  engine ??= import('@/search/activitySearch').then(
+    (module) => module.ActivitySearch,
+    (error: unknown) => {
+      // A fetch that failed is tried again by the next search.
+      engine = undefined
+      throw error
+    },
+  )
+  return engine
+}
+
+/** The screen's search, made once the engine's code is in; the first query waits for it. */
+function lazySearch(model: () => AppModel): SearchSource {
+  let search: ActivitySearch | undefined
+  return {
+    search: (query) => {
+      // Once made, the engine answers as directly as if it had been there from the start.
+      if (search) return search.search(query)
+      return prefetchSearch().then((Engine) => {
+        search ??= new Engine(model)
+        return search.search(query)
+      })
+    },
+  }
+}
 
 /** A screen's search state: its `ActivitySearch` and `SearchController`, made with the screen. */
 export interface ScreenSearch {
@@ -20,7 +51,7 @@ export function useScreenSearch(): ScreenSearch {
     currentRef.current = model
   })
   const [search] = useState<ScreenSearch>(() => {
-    const controller = new SearchController(new ActivitySearch(() => currentRef.current))
+    const controller = new SearchController(lazySearch(() => currentRef.current))
     return { controller, onSearch: (query) => void controller.search(query) }
   })
   return search
