@@ -45,6 +45,8 @@ const mountShell: StartupDependencies['mount'] = (model, appState, services) => 
     root.replaceChildren()
     render(appRoot(model, appState, services, 'live', replayHeldInput), root)
   }
+  // The root now holds the live shell, no longer the build's screen.
+  delete root.dataset.firstScreen
 }
 
 const started = main({
