@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite'
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin.ts'
 import { envCheckPlugin } from './tools/build/envCheckPlugin.ts'
 import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin.ts'
+import { firstScreenPlugin } from './tools/build/firstScreenPlugin.ts'
 import { pwaPlugins } from './tools/build/pwaPlugins.ts'
 import { localServicesPlugin } from './tools/server/localServicesPlugin.ts'
 
@@ -29,6 +30,7 @@ export default defineConfig(async ({ mode, command }) => {
       envCheckPlugin(),
       assetManifestPlugin(),
       firstImagePreloadPlugin(),
+      firstScreenPlugin(),
       localServicesPlugin(),
       ...pwa,
     ],

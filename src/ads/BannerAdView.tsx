@@ -1,6 +1,4 @@
-import type { CSSProperties } from 'preact'
-
-import { bannerSize } from './bannerAdLoader'
+import { BannerKeptSpace, emptyBox } from './BannerKeptSpace'
 import { useBannerAd } from './useBannerAd'
 
 export interface BannerAdViewProps {
@@ -8,18 +6,6 @@ export interface BannerAdViewProps {
   readonly adUnitId: string
   /** The chosen unit's impression report. */
   readonly onImpression: () => void
-}
-
-const emptyBox: CSSProperties = { width: '0px', height: '0px' }
-
-const bannerBox: CSSProperties = {
-  width: `${bannerSize.width}px`,
-  height: `${bannerSize.height}px`,
-  flex: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
 }
 
 /**
@@ -30,9 +16,5 @@ const bannerBox: CSSProperties = {
 export function BannerAdView({ adUnitId, onImpression }: BannerAdViewProps) {
   const { status, ad } = useBannerAd(adUnitId, onImpression)
   if (status === 'failed') return <div class="banner-ad" data-status={status} style={emptyBox} />
-  return (
-    <div class="banner-ad" data-status={status} style={bannerBox}>
-      {ad.platformView() ?? <div style={emptyBox} />}
-    </div>
-  )
+  return <BannerKeptSpace status={status}>{ad.platformView()}</BannerKeptSpace>
 }

@@ -3,8 +3,9 @@ import type { CSSProperties } from 'preact'
 import type { ActivitySettings } from '@/model/settings'
 
 import { chooseBannerUnit } from './adChoice'
-import { useAdsEnvironment } from './adsContext'
+import { useAdsEnvironment, useAdsHeld } from './adsContext'
 import { BannerAdView } from './BannerAdView'
+import { BannerKeptSpace } from './BannerKeptSpace'
 
 export interface BannerSlotProps {
   /** The activity whose screen holds the slot; its banner switch and list choose the unit. */
@@ -37,16 +38,20 @@ const safeAreaStyle: CSSProperties = {
 export function BannerSlot({ settings }: BannerSlotProps) {
   const environment = useAdsEnvironment()
   const registry = environment.bannerRegistry
+  const held = useAdsHeld()
   const unit = chooseBannerUnit(registry.units, settings, environment.random)
   return (
     <div class="banner-slot" role="region" aria-label="Advertisement" style={stripStyle}>
       <div style={safeAreaStyle}>
-        {unit && (
-          <BannerAdView
-            adUnitId={unit.adUnitId}
-            onImpression={() => registry.reportImpression(unit)}
-          />
-        )}
+        {unit &&
+          (held ? (
+            <BannerKeptSpace status="loading" />
+          ) : (
+            <BannerAdView
+              adUnitId={unit.adUnitId}
+              onImpression={() => registry.reportImpression(unit)}
+            />
+          ))}
       </div>
     </div>
   )

@@ -5,8 +5,10 @@ import type { NativeAdCard as NativeAdCardModel } from '@/model/components'
 import type { Theme } from '@/model/theme'
 
 import { chooseNativeUnit } from './adChoice'
-import { useAdsEnvironment } from './adsContext'
+import { useAdsEnvironment, useAdsHeld } from './adsContext'
+import { nativeAdFill, nativeAdStack } from './nativeAdBoxes'
 import { NativeAdSlot } from './NativeAdSlot'
+import { NativeAdSpinner } from './NativeAdSpinner'
 
 export interface NativeAdCardProps {
   readonly card: NativeAdCardModel
@@ -22,6 +24,9 @@ export interface NativeAdCardProps {
  */
 export function NativeAdCard({ card, theme, onRemove }: NativeAdCardProps) {
   const environment = useAdsEnvironment()
+  // The prerendered screen has the slot as it is while its ad loads; the ad is asked for once
+  // the shell has taken the screen over.
+  const held = useAdsHeld()
   const unit = chooseNativeUnit(environment.nativeRegistry.units, card.settings, environment.random)
   const { margin, shape } = card
   const outer: CSSProperties = {
@@ -46,7 +51,15 @@ export function NativeAdCard({ card, theme, onRemove }: NativeAdCardProps) {
     <div class="native-ad-card" style={outer}>
       <div style={surface}>
         <div style={{ width: '100%', height: '100%' }}>
-          {unit && <NativeAdSlot unit={unit} theme={theme} onRemove={() => onRemove(card)} />}
+          {unit &&
+            (held ? (
+              <div style={nativeAdStack}>
+                <div style={nativeAdFill} />
+                <NativeAdSpinner theme={theme} />
+              </div>
+            ) : (
+              <NativeAdSlot unit={unit} theme={theme} onRemove={() => onRemove(card)} />
+            ))}
         </div>
       </div>
     </div>

@@ -1,6 +1,3 @@
-import './ads.css'
-
-import type { CSSProperties } from 'preact'
 import { useRef, useState } from 'preact/hooks'
 
 import type { NativeAdUnit } from '@/model/adUnits'
@@ -9,6 +6,8 @@ import { cssColor } from '@/model/color'
 import type { Theme } from '@/model/theme'
 
 import { useAdsEnvironment } from './adsContext'
+import { nativeAdOverlay, nativeAdStack } from './nativeAdBoxes'
+import { NativeAdSpinner } from './NativeAdSpinner'
 import { NativeAdView } from './NativeAdView'
 
 export interface NativeAdSlotProps {
@@ -22,22 +21,6 @@ export interface NativeAdSlotProps {
 
 type SlotStatus = 'loading' | 'loaded' | 'failed'
 
-const stack: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-}
-
-const overlay: CSSProperties = {
-  position: 'absolute',
-  inset: '0px',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-}
-
 // The Material "cancel" glyph, drawn as its outline so no icon font has to load for it.
 const cancelGlyphPath =
   'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 ' +
@@ -46,27 +29,11 @@ const cancelGlyphPath =
 function FailureView({ theme }: { readonly theme: Theme }) {
   const color = cssColor(theme.colorScheme.onSurface)
   return (
-    <div style={{ ...overlay, gap: '8px', color }}>
+    <div style={{ ...nativeAdOverlay, gap: '8px', color }}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
         <path d={cancelGlyphPath} />
       </svg>
       <span style={{ fontSize: '16px' }}>Ad failed to load</span>
-    </div>
-  )
-}
-
-function Spinner({ theme }: { readonly theme: Theme }) {
-  return (
-    <div style={overlay}>
-      <svg
-        class="ads-spinner"
-        viewBox="0 0 40 40"
-        role="progressbar"
-        aria-label="Loading ad"
-        style={{ color: cssColor(theme.colorScheme.primary) }}
-      >
-        <circle cx="20" cy="20" r="16" />
-      </svg>
     </div>
   )
 }
@@ -94,7 +61,7 @@ export function NativeAdSlot({ unit, theme, onRemove }: NativeAdSlotProps) {
   }
 
   return (
-    <div style={stack}>
+    <div style={nativeAdStack}>
       <NativeAdView
         onFailed={handleFailed}
         onLoaded={handleLoaded}
@@ -103,7 +70,7 @@ export function NativeAdSlot({ unit, theme, onRemove }: NativeAdSlotProps) {
         theme={theme}
       />
       {status === 'failed' && <FailureView theme={theme} />}
-      {status === 'loading' && <Spinner theme={theme} />}
+      {status === 'loading' && <NativeAdSpinner theme={theme} />}
     </div>
   )
 }

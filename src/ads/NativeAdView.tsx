@@ -3,6 +3,7 @@ import type { CSSProperties } from 'preact'
 import type { NativeAdUnit } from '@/model/adUnits'
 import type { Theme } from '@/model/theme'
 
+import { nativeAdFill } from './nativeAdBoxes'
 import { useNativeAd } from './useNativeAd'
 
 export interface NativeAdViewProps {
@@ -15,10 +16,8 @@ export interface NativeAdViewProps {
   readonly theme: Theme
 }
 
-const fill: CSSProperties = { width: '100%', height: '100%' }
-
 const centred: CSSProperties = {
-  ...fill,
+  ...nativeAdFill,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -28,5 +27,5 @@ const centred: CSSProperties = {
 export function NativeAdView({ onFailed, onLoaded, adUnitId, unit, theme }: NativeAdViewProps) {
   const { loaded, ad } = useNativeAd(adUnitId, unit, theme, { onFailed, onLoaded })
   if (loaded && ad) return <div style={centred}>{ad.platformView()}</div>
-  return <div style={fill} />
+  return <div style={nativeAdFill} />
 }

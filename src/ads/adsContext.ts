@@ -30,3 +30,13 @@ export function useAdsEnvironment(): AdsEnvironment {
   if (!environment) throw new Error('Ad views need an AdsContext provider')
   return environment
 }
+
+/**
+ * True while the ad views keep the drawing of the page's prerendered screen (a slot as it is
+ * while its ad loads), until the shell has taken that screen over; they ask for no ad till then.
+ */
+export const AdsHeldContext = createContext(false)
+
+export function useAdsHeld(): boolean {
+  return useContext(AdsHeldContext)
+}

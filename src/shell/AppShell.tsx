@@ -1,7 +1,8 @@
 import { effect } from '@preact/signals'
+import type { ComponentChildren } from 'preact'
 import { useEffect, useMemo, useState } from 'preact/hooks'
 
-import { AdsContext, type AdsEnvironment } from '@/ads/adsContext'
+import { AdsContext, type AdsEnvironment, AdsHeldContext } from '@/ads/adsContext'
 import type { AppModel, ScreenFactories } from '@/model/appModel'
 import { ActivityRouteObserver } from '@/navigation/activityRouteObserver'
 import { CrashNavigationObserver } from '@/navigation/crashNavigationObserver'
@@ -15,6 +16,8 @@ import type { AppState } from './appState'
 import {
   AppModelProvider,
   AppStateHolderContext,
+  type FirstRender,
+  FirstRenderContext,
   MediaStatusContext,
   NavigatorContext,
   ServicesContext,
@@ -31,6 +34,10 @@ interface Props {
   readonly appState: AppState
   readonly services: AppServices
   readonly screens: ScreenFactories<ScreenContent>
+  /** 'prerendered' when the first render takes over the build's screen; 'live' by default. */
+  readonly firstRender?: FirstRender
+  /** Called once the shell is live: its views and its back-key subscription are in place. */
+  readonly onLive?: () => void
 }
 
 interface ShellState {
@@ -43,10 +50,27 @@ interface ShellState {
 const emptyState: Readonly<Record<string, never>> = Object.freeze({})
 
 /**
+ * Publishes how the first render starts, and 'live' once the shell has mounted: views that draw
+ * run-time state (the ads) keep the prerendered drawing until then. Its children are the same
+ * elements on the second render, so only the views that read it render again.
+ */
+function FirstRenderProvider(props: { initial: FirstRender; children: ComponentChildren }) {
+  const [firstRender, setFirstRender] = useState(props.initial)
+  useEffect(() => setFirstRender('live'), [])
+  return (
+    <FirstRenderContext.Provider value={firstRender}>
+      <AdsHeldContext.Provider value={firstRender === 'prerendered'}>
+        {props.children}
+      </AdsHeldContext.Provider>
+    </FirstRenderContext.Provider>
+  )
+}
+
+/**
  * The root view: publishes the model, owns the one navigator, builds the route table and
  * installs the observers (orientation, crash reporting, activity), then opens the home route.
  */
-export function AppShell({ model, services, screens }: Props) {
+export function AppShell({ model, services, screens, firstRender = 'live', onLive }: Props) {
   const { platform } = services
   const [state] = useState<ShellState>(() => {
     // First start of the state, before the first build.
@@ -102,6 +126,8 @@ export function AppShell({ model, services, screens }: Props) {
       services.onShellDisposed()
     }
   }, [model, navigator, platform, services])
+  const [live] = useState(() => onLive)
+  useEffect(() => live?.(), [live])
 
   return (
     <AppModelProvider.Provider value={model}>
@@ -111,9 +137,11 @@ export function AppShell({ model, services, screens }: Props) {
             <AdsContext.Provider value={adsEnvironment}>
               <NavigatorContext.Provider value={navigator}>
                 <ThemeContext.Provider value={model.theme}>
-                  <div class="app-shell" style={themeVariables(model.theme)}>
-                    <NavigatorView navigator={navigator} onError={services.reportError} />
-                  </div>
+                  <FirstRenderProvider initial={firstRender}>
+                    <div class="app-shell" style={themeVariables(model.theme)}>
+                      <NavigatorView navigator={navigator} onError={services.reportError} />
+                    </div>
+                  </FirstRenderProvider>
                 </ThemeContext.Provider>
               </NavigatorContext.Provider>
             </AdsContext.Provider>

@@ -30,6 +30,15 @@ export const RouteContext = createContext<Route | undefined>(undefined)
 /** The theme the current subtree is drawn under. */
 export const ThemeContext = createContext<Theme | undefined>(undefined)
 
+/**
+ * How the app's first render starts: 'prerendered' when it takes over the screen the build wrote
+ * into the page (and when the build writes it), so that render draws exactly that screen;
+ * 'live' when it draws into an empty page.
+ */
+export type FirstRender = 'prerendered' | 'live'
+
+export const FirstRenderContext = createContext<FirstRender>('live')
+
 export function required<T>(value: T | undefined, name: string): T {
   return value === undefined ? missing(name) : value
 }

@@ -7,6 +7,8 @@ import type { Navigator, Route } from '@/navigation/navigator'
 import type { AppServices } from './appServices'
 import {
   AppModelProvider,
+  type FirstRender,
+  FirstRenderContext,
   NavigatorContext,
   required,
   RouteContext,
@@ -35,4 +37,12 @@ export function useTheme(): Theme {
   const theme = useContext(ThemeContext)
   const model = useContext(AppModelProvider)
   return theme ?? required(model, 'AppModelProvider').theme
+}
+
+/**
+ * 'prerendered' while the app's first render is taking over the screen the build wrote into the
+ * page, until the shell has mounted; 'live' otherwise.
+ */
+export function useFirstRender(): FirstRender {
+  return useContext(FirstRenderContext)
 }

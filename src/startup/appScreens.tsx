@@ -1,22 +1,51 @@
 import type { VNode } from 'preact'
 
 import { DashboardScreen } from '@/activities/dashboard/DashboardScreen'
-import { CustomPageView } from '@/activities/pages/CustomPageView'
-import { AboutScreen } from '@/chrome/about/AboutScreen'
 import type { AppModel, ScreenFactories } from '@/model/appModel'
+import type { AboutSettings, CustomPageSettings } from '@/model/settings'
 import type { AppServices } from '@/shell/appServices'
 import { AppShell } from '@/shell/AppShell'
 import type { AppState } from '@/shell/appState'
+import type { FirstRender } from '@/shell/contexts'
+import { lazyView } from '@/shell/lazyView'
 import type { ScreenContent } from '@/shell/screenContent'
+
+// The screens the first one opens are fetched after it has been drawn.
+const aboutScreen = lazyView<{ settings: AboutSettings }>(() =>
+  import('@/chrome/about/AboutScreen').then((module) => module.AboutScreen),
+)
+const pageScreen = lazyView<{ settings: CustomPageSettings }>(() =>
+  import('@/activities/pages/CustomPageView').then((module) => module.CustomPageView),
+)
+
+/** Fetches the code of the screens that the home dashboard opens. */
+export function prefetchScreens(): Promise<void> {
+  return Promise.all([aboutScreen.prefetch(), pageScreen.prefetch()]).then(() => undefined)
+}
 
 /** The screen of each activity kind. */
 export const appScreens: ScreenFactories<ScreenContent> = {
-  about: (settings) => <AboutScreen settings={settings} />,
+  about: (settings) => <aboutScreen.View settings={settings} />,
   dashboard: (settings) => <DashboardScreen settings={settings} />,
-  customPage: (settings) => <CustomPageView settings={settings} />,
+  customPage: (settings) => <pageScreen.View settings={settings} />,
 }
 
 /** The app's root view: the shell, showing each activity in its kind's screen. */
-export function appRoot(model: AppModel, appState: AppState, services: AppServices): VNode {
-  return <AppShell model={model} appState={appState} services={services} screens={appScreens} />
+export function appRoot(
+  model: AppModel,
+  appState: AppState,
+  services: AppServices,
+  firstRender: FirstRender = 'live',
+  onLive?: () => void,
+): VNode {
+  return (
+    <AppShell
+      model={model}
+      appState={appState}
+      services={services}
+      screens={appScreens}
+      firstRender={firstRender}
+      onLive={onLive}
+    />
+  )
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 
+import { liveScreen } from './appQueries'
 import { expect, test } from './fixtures'
 
 const timeoutLine = ':::Admob initialize timeout:::'
@@ -7,16 +8,16 @@ const adapterHeader = ':::Admob adapters:::'
 
 /** Marks, in the page's own clock, when the first screen appeared. */
 async function markFirstScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((selector) => {
     const marks = { firstScreen: 0 }
     Object.assign(window, { __marks: marks })
     new MutationObserver((_records, observer) => {
-      if (document.querySelector('.navigator__screen')) {
+      if (document.querySelector(selector)) {
         marks.firstScreen = performance.now()
         observer.disconnect()
       }
-    }).observe(document, { childList: true, subtree: true })
-  })
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  }, liveScreen)
 }
 
 function consoleRecords(page: Page): Promise<string[]> {
@@ -29,7 +30,7 @@ test.describe('ads start', () => {
     { tag: '@web' },
     async ({ launchPhone }) => {
       const { page, consoleLines } = await launchPhone({ beforeOpen: markFirstScreen })
-      await page.locator('.navigator__screen').first().waitFor()
+      await page.locator(liveScreen).first().waitFor()
       await expect.poll(() => consoleLines.filter((line) => line === timeoutLine).length).toBe(1)
       const firstScreenAt = await page.evaluate(
         () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
@@ -48,7 +49,7 @@ test.describe('ads start', () => {
       query: { adsInitDelay: '4000', adsAdapters: 'a.One:Ready,b.Two:Not ready' },
       beforeOpen: markFirstScreen,
     })
-    await page.locator('.navigator__screen').first().waitFor({ timeout: 8000 })
+    await page.locator(liveScreen).first().waitFor({ timeout: 8000 })
     const firstScreenAt = await page.evaluate(
       () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
     )
@@ -64,7 +65,7 @@ test.describe('ads start', () => {
     launchPhone,
   }) => {
     const { page } = await launchPhone({ query: { adsAdapters: 'a.One:Ready,b.Two:Not ready' } })
-    await page.locator('.navigator__screen').first().waitFor()
+    await page.locator(liveScreen).first().waitFor()
     await expect
       .poll(() => consoleRecords(page).then((l) => l.filter((x) => x.startsWith(':::Admob'))))
       .toEqual([adapterHeader, adapterHeader])
@@ -88,7 +89,7 @@ test.describe('ads start', () => {
   ]) {
     test(name, async ({ launchPhone }) => {
       const { page, control } = await launchPhone({ query })
-      await page.locator('.navigator__screen').first().waitFor()
+      await page.locator(liveScreen).first().waitFor()
       await control.waitFor((state) => state.pings.length >= 1)
       await page.waitForTimeout(800)
       const loads = await page.evaluate(

@@ -13,6 +13,12 @@ export interface AdRequest {
   outcome?: string
 }
 
+/**
+ * A screen of the live shell: the page holds the build's first screen (its root marked with the
+ * phone it was drawn for) until start-up has mounted the shell over it.
+ */
+export const liveScreen = '#app:not([data-first-screen]) .navigator__screen'
+
 export function linkCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: title, exact: true })
 }

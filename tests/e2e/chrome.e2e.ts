@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 
-import { launcherCalls, navigationReports, systemBack, touchDrag as swipe } from './appQueries'
+import {
+  launcherCalls,
+  liveScreen,
+  navigationReports,
+  systemBack,
+  touchDrag as swipe,
+} from './appQueries'
 import { type TextReading, unreadable, visibleTextContrasts } from './contrast'
 import { expect, type LaunchPhone, type PhoneOptions, screenshot, test } from './fixtures'
 import { PHONE_VIEWPORT } from './phone'
@@ -43,6 +49,8 @@ function drawer(page: Page): Locator {
 
 async function openHome(launchPhone: LaunchPhone, options: PhoneOptions = {}): Promise<Page> {
   const { page } = await launchPhone(options)
+  // The live shell's title: the page's own first screen is drawn for Android.
+  await page.locator(liveScreen).first().waitFor()
   await title(page).waitFor()
   return page
 }

@@ -11,6 +11,7 @@ import type {
   RecordedCall,
   ShellPlatform,
 } from '../../src/test/nativeShell/scriptedBridge'
+import { liveScreen } from './appQueries'
 
 // What the native flows read of, and do on, the scripted phone under the native build.
 
@@ -72,7 +73,7 @@ export function emitFromPhone(
  * so no later task can blur which came first.
  */
 export async function markShownScreen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((selector) => {
     const shell = window.__nativeShell
     if (!shell) return
     const marks: { call: string; shown: boolean }[] = []
@@ -80,11 +81,11 @@ export async function markShownScreen(page: Page): Promise<void> {
     const calls = shell.calls
     const push = calls.push.bind(calls)
     calls.push = (...items) => {
-      const shown = document.querySelector('.navigator__screen') !== null
+      const shown = document.querySelector(selector) !== null
       for (const item of items) marks.push({ call: `${item.pluginId}.${item.methodName}`, shown })
       return push(...items)
     }
-  })
+  }, liveScreen)
 }
 
 /** The marks {@link markShownScreen} took, in order. */

@@ -1,5 +1,7 @@
 // The app origin's files: the app's document under its policy, the bundle, and the packaged
 // pictures the app shows. Everything else of the packaged folders belongs to the content origin.
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 
 import { type Headers, sendMissing } from './answers.ts'
@@ -92,6 +94,25 @@ function scriptlessPolicy(contentOrigin: string): string {
   ].join('; ')
 }
 
+/**
+ * The `script-src` sources of the document's own inline scripts (the first screen's hold on
+ * taps, which must run before the app's script has loaded), by their hashes.
+ */
+function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  )
+}
+
+/** `policy` with `sources` added to its script sources. */
+function withScriptSources(policy: string, sources: readonly string[]): string {
+  if (sources.length === 0) return policy
+  return policy.replace("script-src 'self'", `script-src 'self' ${sources.join(' ')}`)
+}
+
 /** The installed web app's service worker, beside the app's document. */
 const SERVICE_WORKER = 'sw.js'
 
@@ -127,8 +148,13 @@ export function appFileRoutes(
         ? 'public, max-age=31536000, immutable'
         : 'no-cache',
     }
-    if (isDocument) headers['Content-Security-Policy'] = documentPolicy
-    else if (isPageBeside) headers['Content-Security-Policy'] = pageBesidePolicy
+    if (isDocument) {
+      const html = await readFile(file.filePath, 'utf8')
+      headers['Content-Security-Policy'] = withScriptSources(
+        documentPolicy,
+        inlineScriptSources(html),
+      )
+    } else if (isPageBeside) headers['Content-Security-Policy'] = pageBesidePolicy
     else if (served === SERVICE_WORKER) headers['Content-Security-Policy'] = WORKER_POLICY
     sendFile(req, res, file, headers, () => sendMissing(res, 404))
   }

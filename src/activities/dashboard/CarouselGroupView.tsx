@@ -12,8 +12,6 @@ import { TitleCarouselGroupView } from './TitleCarouselGroupView'
 
 export interface CarouselGroupViewProps {
   readonly group: CarouselGroup
-  /** The width the grid gives the carousel. */
-  readonly width: number
   /** Accessible name of the strip. */
   readonly label: string
 }
@@ -34,9 +32,10 @@ function CarouselItem({ item }: { readonly item: DashboardComponent }) {
 
 /**
  * A horizontally scrolling strip of cards, 0.94 of its width high. Its items are resolved once,
- * when the view is made, against the model published then.
+ * when the view is made, against the model published then. The strip's cell is drawn by the
+ * style sheet from the tile's width (`--strip-cell`), so the markup holds at every width.
  */
-export function CarouselGroupView({ group, width, label }: CarouselGroupViewProps) {
+export function CarouselGroupView({ group, label }: CarouselGroupViewProps) {
   const model = useAppModel()
   const [items] = useState(() =>
     group.items.flatMap((ref) => {
@@ -44,20 +43,24 @@ export function CarouselGroupView({ group, width, label }: CarouselGroupViewProp
       return item === undefined ? [] : [item]
     }),
   )
-  const height = carouselStripHeight(width, group)
   const rows = Math.max(1, Math.floor(group.rows))
-  // With one row a cell is as long as the strip is high.
-  const cell = height / rows
+  // The strip's height for a width of one; with one row a cell is as long as the strip is high.
+  const cellPerWidth = carouselStripHeight(1, group) / rows
   const packed = packTiles(
     items.map((item) => ({
       cellsAcross: item.tile.cellsAcross,
-      height: (item.tile.cellsAlong ?? 1) * cell,
+      height: item.tile.cellsAlong ?? 1,
     })),
     rows,
   )
   return (
-    <div class="carousel" role="list" aria-label={label} style={{ height: `${String(height)}px` }}>
-      <div class="carousel__track" style={{ width: `${String(packed.height)}px` }}>
+    <div
+      class="carousel"
+      role="list"
+      aria-label={label}
+      style={{ '--strip-cell-per-width': String(cellPerWidth), '--strip-rows': String(rows) }}
+    >
+      <div class="carousel__track" style={{ '--track-cells': String(packed.height) }}>
         {items.map((item, index) => {
           const tile = packed.tiles[index]
           if (!tile) return null
@@ -67,10 +70,10 @@ export function CarouselGroupView({ group, width, label }: CarouselGroupViewProp
               role="listitem"
               class="carousel__item"
               style={{
-                left: `${String(tile.top)}px`,
-                top: `${String(tile.column * cell)}px`,
-                width: `${String(tile.height)}px`,
-                height: `${String(tile.span * cell)}px`,
+                '--item-left': String(tile.top),
+                '--item-top': String(tile.column),
+                '--item-width': String(tile.height),
+                '--item-height': String(tile.span),
               }}
             >
               <CarouselItem item={item} />

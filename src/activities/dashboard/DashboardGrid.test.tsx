@@ -18,8 +18,16 @@ afterEach(() => {
   restoreLayout()
 })
 
+// The tiles' geometry is in cells for the style sheet; at 412 wide in 2 columns a cell is 206.
+const cell = 412 / 2
+
+/** A tile's top as the style sheet draws it at the phone's width. */
 function tileTop(element: HTMLElement): string | undefined {
-  return element.closest<HTMLElement>('.dashboard-grid__tile')?.style.top
+  const style = element.closest<HTMLElement>('.dashboard-grid__tile')?.style
+  if (!style) return undefined
+  const cells = Number(style.getPropertyValue('--top-cells'))
+  const px = Number.parseFloat(style.getPropertyValue('--top-px'))
+  return `${String(cells * cell + px)}px`
 }
 
 function scrollDashboard(offset: number): void {
@@ -133,7 +141,7 @@ describe('laying out the first screen', () => {
       if (!(this instanceof HTMLElement) || !this.classList.contains('dashboard-grid__tile')) {
         return rect
       }
-      const fit = this.style.height === ''
+      const fit = !this.classList.contains('is-fixed')
       readTiles.push({ fit })
       return fit
         ? DOMRect.fromRect({ x: rect.x, y: rect.y, width: rect.width, height: fitHeight })

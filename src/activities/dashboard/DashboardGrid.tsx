@@ -8,12 +8,13 @@ import type { DashboardComponent } from '@/model/components'
 import type { Theme } from '@/model/theme'
 import type { AppWindow } from '@/platform/ports/appWindow'
 import { ErrorBoundary } from '@/shell/ErrorBoundary'
-import { useServices, useTheme } from '@/shell/hooks'
+import { useFirstRender, useServices, useTheme } from '@/shell/hooks'
 
 import { ActivityLinkCardView } from './ActivityLinkCardView'
 import { CarouselGroupView } from './CarouselGroupView'
 import { DashboardCardView, type ImagePriority } from './DashboardCardView'
 import { createGridState, removeComponent, tileKeys } from './dashboardGridState'
+import { firstScreenTiles, gridGeometry, type GridLength } from './gridGeometry'
 import { cellSize, packTiles, tileHeight } from './gridPacking'
 import { cacheExtent, type GridViewport, tilesToBuild } from './gridWindow'
 import { TitleCarouselGroupView } from './TitleCarouselGroupView'
@@ -30,6 +31,10 @@ export interface DashboardGridProps {
 const noTiles: ReadonlySet<string> = new Set()
 const noHeights: ReadonlyMap<string, number> = new Map()
 const everything: GridViewport = { top: 0, height: Number.POSITIVE_INFINITY }
+
+// The prerendered first screen reaches this many grid widths down: a phone's screen is at most
+// about 2.3 times as high as it is wide (20:9, 21:9), the header and the banner strip included.
+const firstScreenWidths = 2.5
 
 /** The accessible name of a carousel: the section title right above it, if there is one. */
 function carouselLabel(previous: DashboardComponent | undefined): string {
@@ -74,20 +79,12 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
 interface TileContentProps {
   readonly component: DashboardComponent
   readonly previous: DashboardComponent | undefined
-  readonly width: number
   readonly theme: Theme
   readonly imagePriority: ImagePriority
   readonly onRemove: (component: DashboardComponent) => void
 }
 
-function TileContent({
-  component,
-  previous,
-  width,
-  theme,
-  imagePriority,
-  onRemove,
-}: TileContentProps) {
+function TileContent({ component, previous, theme, imagePriority, onRemove }: TileContentProps) {
   switch (component.kind) {
     case 'dashboardCard':
       return <DashboardCardView card={component} imagePriority={imagePriority} />
@@ -96,24 +93,29 @@ function TileContent({
     case 'titleCarouselGroup':
       return <TitleCarouselGroupView group={component} />
     case 'carouselGroup':
-      return <CarouselGroupView group={component} width={width} label={carouselLabel(previous)} />
+      return <CarouselGroupView group={component} label={carouselLabel(previous)} />
     case 'nativeAdCard':
       return <NativeAdCard card={component} theme={theme} onRemove={onRemove} />
   }
 }
 
+/** The style sheet's variables of a length along the grid (`.dashboard-grid` draws them). */
+function lengthVariables(name: string, length: GridLength): Record<string, string> {
+  return { [`--${name}-cells`]: String(length.cells), [`--${name}-px`]: `${String(length.px)}px` }
+}
+
 interface GridTileProps {
   readonly tileKey: string
-  readonly left: number
-  readonly top: number
-  readonly width: number
-  /** Undefined for a fit tile, which is as tall as its content. */
-  readonly height: number | undefined
+  readonly column: number
+  readonly span: number
+  readonly top: GridLength
+  /** Cells along; undefined for a fit tile, which is as tall as its content. */
+  readonly along: number | undefined
   readonly onMeasured: (key: string, height: number) => void
   readonly children: ComponentChildren
 }
 
-function GridTile({ tileKey, left, top, width, height, onMeasured, children }: GridTileProps) {
+function GridTile({ tileKey, column, span, top, along, onMeasured, children }: GridTileProps) {
   const element = useRef<HTMLDivElement>(null)
   // Only a fit tile's height is read: a fixed tile's follows from the cell.
   const onHeight = useCallback(
@@ -122,16 +124,18 @@ function GridTile({ tileKey, left, top, width, height, onMeasured, children }: G
     },
     [tileKey, onMeasured],
   )
-  useElementHeight(element, onHeight, height === undefined)
+  useElementHeight(element, onHeight, along === undefined)
+  // The geometry is the style sheet's, in cells of the grid's width: the same markup is right at
+  // every width, the build's prerendered screen included.
   return (
     <div
       ref={element}
-      class="dashboard-grid__tile"
+      class={along === undefined ? 'dashboard-grid__tile' : 'dashboard-grid__tile is-fixed'}
       style={{
-        left: `${String(left)}px`,
-        top: `${String(top)}px`,
-        width: `${String(width)}px`,
-        height: height === undefined ? undefined : `${String(height)}px`,
+        '--column': String(column),
+        '--span': String(span),
+        ...lengthVariables('top', top),
+        '--along': along === undefined ? undefined : String(along),
       }}
     >
       {children}
@@ -149,10 +153,15 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
   const theme = useTheme()
   const { reportError, platform } = useServices()
   const scroll = useContext(DashboardScrollContext)
+  const firstRender = useFirstRender()
   const [state, setState] = useState(() => createGridState(components))
   const keys = useMemo(() => tileKeys(state.components), [state.components])
   const grid = useRef<HTMLDivElement>(null)
-  const [guess] = useState(() => windowGuess(platform.appWindow))
+  // The prerendered screen is drawn for no width in particular; the first render that takes it
+  // over draws the same tiles.
+  const [guess] = useState(() =>
+    firstRender === 'prerendered' ? undefined : windowGuess(platform.appWindow),
+  )
   const { width } = useElementSize(grid, guess?.size)
   const [measured, setMeasured] = useState(noHeights)
   // Undefined until the grid has seen its scroller: the first render builds from the guess.
@@ -160,7 +169,9 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
   // Tiles that start below the first screen load their pictures when scrolled near.
   const [firstScreen, setFirstScreen] = useState<number | undefined>(undefined)
 
-  const cell = cellSize(width, columns)
+  // Before the width is known the packing works in cells: until a fit tile is measured its
+  // choices are the same at every cell size.
+  const cell = width > 0 ? cellSize(width, columns) : 1
   const packed = useMemo(
     () =>
       packTiles(
@@ -172,9 +183,20 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
       ),
     [state.tiles, keys, cell, measured, columns],
   )
+  const geometry = useMemo(
+    () =>
+      gridGeometry(state.tiles, packed, cell, (index) => measured.get(keys[index] ?? ''), columns),
+    [state.tiles, packed, cell, measured, keys, columns],
+  )
+  const [prerendered] = useState(() =>
+    firstRender === 'prerendered'
+      ? firstScreenTiles(geometry, keys, columns, firstScreenWidths)
+      : undefined,
+  )
 
   const shown =
     built ??
+    prerendered ??
     (guess && width > 0 ? tilesToBuild(packed.tiles, keys, noTiles, guess.viewport) : noTiles)
 
   const layoutRef = useRef({ packed, keys, shown })
@@ -216,42 +238,46 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
 
   const firstLinkCard = state.components.findIndex((c) => c.kind === 'activityLinkCard')
   return (
-    <div ref={grid} class="dashboard-grid" style={{ height: `${String(packed.height)}px` }}>
-      {width > 0 &&
-        state.components.map((component, index) => {
-          const key = keys[index]
-          const tile = packed.tiles[index]
-          const placement = state.tiles[index]
-          if (key === undefined || tile === undefined || !shown.has(key)) return null
-          const imagePriority: ImagePriority =
-            index === firstLinkCard
-              ? 'high'
-              : firstScreen === undefined || tile.top < firstScreen
-                ? 'auto'
-                : 'lazy'
-          return (
-            <GridTile
-              key={key}
-              tileKey={key}
-              left={tile.column * cell}
-              top={tile.top}
-              width={tile.span * cell}
-              height={placement?.cellsAlong === undefined ? undefined : tile.height}
-              onMeasured={onMeasured}
-            >
-              <ErrorBoundary onError={(error) => reportError(error, activity)}>
-                <TileContent
-                  component={component}
-                  previous={state.components[index - 1]}
-                  width={tile.span * cell}
-                  theme={theme}
-                  imagePriority={imagePriority}
-                  onRemove={onRemove}
-                />
-              </ErrorBoundary>
-            </GridTile>
-          )
-        })}
+    <div
+      ref={grid}
+      class="dashboard-grid"
+      style={{ '--columns': String(columns), ...lengthVariables('height', geometry.height) }}
+    >
+      {state.components.map((component, index) => {
+        const key = keys[index]
+        const tile = packed.tiles[index]
+        const top = geometry.tops[index]
+        const placement = state.tiles[index]
+        if (key === undefined || tile === undefined || top === undefined || !shown.has(key))
+          return null
+        const imagePriority: ImagePriority =
+          index === firstLinkCard
+            ? 'high'
+            : firstScreen === undefined || tile.top < firstScreen
+              ? 'auto'
+              : 'lazy'
+        return (
+          <GridTile
+            key={key}
+            tileKey={key}
+            column={tile.column}
+            span={tile.span}
+            top={top}
+            along={placement?.cellsAlong}
+            onMeasured={onMeasured}
+          >
+            <ErrorBoundary onError={(error) => reportError(error, activity)}>
+              <TileContent
+                component={component}
+                previous={state.components[index - 1]}
+                theme={theme}
+                imagePriority={imagePriority}
+                onRemove={onRemove}
+              />
+            </ErrorBoundary>
+          </GridTile>
+        )
+      })}
     </div>
   )
 }

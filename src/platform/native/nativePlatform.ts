@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform/ports/platform'
-import { createFrameWebView } from '@/platform/web/FrameWebView'
+import { createLazyFrameWebView } from '@/platform/web/LazyFrameWebView'
 import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
 import { createWebAssets } from '@/platform/web/webAssets'
 import { createDebugPrint } from '@/platform/web/webDebugPrint'
@@ -58,7 +58,7 @@ export function createNativePlatform(config: NativePlatformConfig): Platform {
     appWindow: createNativeAppWindow(platform),
     contentOrigin: config.contentOrigin,
     // The phone serves the packaged pages itself: no offline copy to keep.
-    webView: createFrameWebView({
+    webView: createLazyFrameWebView({
       contentOrigin: config.contentOrigin,
       assets,
       timers,

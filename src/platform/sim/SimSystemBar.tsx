@@ -14,7 +14,13 @@ export function SimSystemBar({ controls, appName }: { controls: SimControls; app
         </div>
       )}
       <nav class="sim-bar" aria-label="System navigation">
-        <button type="button" class="sim-bar__button" onClick={() => controls.back()}>
+        {/* The page holds a press of the back key until the app has started. */}
+        <button
+          type="button"
+          class="sim-bar__button"
+          data-back-key=""
+          onClick={() => controls.back()}
+        >
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d="M15.5 5 8.5 12l7 7" />
           </svg>

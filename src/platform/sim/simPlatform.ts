@@ -11,7 +11,7 @@ import type { Platform } from '@/platform/ports/platform'
 import type { SystemBack } from '@/platform/ports/systemBack'
 import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
 import type { UrlLauncher } from '@/platform/ports/urlLauncher'
-import { createFrameWebView } from '@/platform/web/FrameWebView'
+import { createLazyFrameWebView } from '@/platform/web/LazyFrameWebView'
 import { createConsoleLog, createDeveloperLog } from '@/platform/web/logSinks'
 import { createSentryCrashReporter } from '@/platform/web/sentryCrashReporter'
 import { createWebAppWindow } from '@/platform/web/webAppWindow'
@@ -201,7 +201,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,
-    webView: createFrameWebView({
+    webView: createLazyFrameWebView({
       contentOrigin: config.contentOrigin,
       assets,
       timers,

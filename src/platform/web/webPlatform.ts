@@ -4,7 +4,7 @@ import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
 import type { Platform } from '@/platform/ports/platform'
 import type { TrackingAuthorization } from '@/platform/ports/trackingAuthorization'
 
-import { createFrameWebView } from './FrameWebView'
+import { createLazyFrameWebView } from './LazyFrameWebView'
 import { createConsoleLog, createDeveloperLog } from './logSinks'
 import { createSentryCrashReporter } from './sentryCrashReporter'
 import { createWebAppWindow } from './webAppWindow'
@@ -69,7 +69,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,
-    webView: createFrameWebView({
+    webView: createLazyFrameWebView({
       contentOrigin: config.contentOrigin,
       assets,
       timers,
