@@ -149,6 +149,22 @@ describe('building the index in idle time', () => {
     )
   })
 
+  it('starts no step in a slice that the time left could not hold', async () => {
+    // Each step uses 3 ms of a 10 ms slice: the fourth would overrun it.
+    const lastLeft: number[] = []
+    const search = searchOver(pages)
+    await search.prepare({
+      whenIdle: (slice) =>
+        queueMicrotask(() => {
+          let left = 13
+          slice({ timeRemaining: () => (left = Math.max(0, left - 3)) })
+          lastLeft.push(left)
+        }),
+    })
+    expect(lastLeft.length).toBeGreaterThan(5)
+    expect(lastLeft.filter((left) => left === 0)).toEqual([])
+  })
+
   it('answers a search made before the build is through, and the build then settles', async () => {
     const clock = new FakeClock()
     const search = searchOver(pages)

@@ -218,6 +218,22 @@ export function unionOf(first: Int32Array, second: Int32Array): Int32Array {
   return union.subarray(0, size)
 }
 
+/** The numbers of the texts in both of two ascending lists, ascending. */
+export function intersectionOf(first: Int32Array, second: Int32Array): Int32Array {
+  const both = new Int32Array(Math.min(first.length, second.length))
+  let size = 0
+  let i = 0
+  let j = 0
+  while (i < first.length && j < second.length) {
+    const a = first[i]!
+    const b = second[j]!
+    if (a === b) both[size++] = a
+    if (a <= b) i += 1
+    if (b <= a) j += 1
+  }
+  return both.subarray(0, size)
+}
+
 function gramCode(gram: string): number {
   return gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1))
 }

@@ -8,7 +8,7 @@ import {
   type PreparedText,
   prepareText,
 } from './bitapScorer'
-import { type GramIndex, GramIndexBuilder, unionOf } from './gramIndex'
+import { type GramIndex, GramIndexBuilder, intersectionOf, unionOf } from './gramIndex'
 import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
@@ -89,6 +89,19 @@ function pairsOf(text: string): string[] {
   return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
 }
 
+/**
+ * The texts where a match with one error starting by `reach` may keep one half of `query`
+ * whole: the error spoils at most one half, and shifts the other by a character at most. Each
+ * half is looked for by its first pair.
+ */
+function holdersOfAHalf(grams: GramIndex, query: string, reach: number): Int32Array {
+  const half = query.length >> 1
+  return unionOf(
+    grams.holdersOfAtLeast([query.slice(0, 2)], 1, reach + 1),
+    grams.holdersOfAtLeast([query.slice(half, half + 2)], 1, reach + half + 1),
+  )
+}
+
 function searchApproximately(
   matcher: ApproximateMatcher,
   texts: IndexedTexts,
@@ -132,7 +145,10 @@ function searchApproximately(
   const candidates = unionOf(
     holders,
     maxErrors === 1
-      ? texts.grams.holdersOfAtLeast(pairsOf(query), mostErrors.atLeast, mostErrors.startingBy)
+      ? intersectionOf(
+          texts.grams.holdersOfAtLeast(pairsOf(query), mostErrors.atLeast, mostErrors.startingBy),
+          holdersOfAHalf(texts.grams, query, matcher.reach[1]!),
+        )
       : texts.grams.holdersOfAtLeast(
           pairsOf(query),
           length + 1 - 2 * maxErrors,

@@ -18,7 +18,7 @@ export interface SearchIndex {
 }
 
 /** Activities grouped, or texts or gram lists indexed, between two readings of the time left. */
-const unitsPerStep = 64
+const unitsPerStep = 32
 /** How long the next slice may wait for an idle period. */
 const idleTimeoutMs = 1000
 
@@ -54,9 +54,17 @@ export class SearchIndexBuild {
     this.built ??= new Promise<void>((resolve, reject) => {
       const slice = (time: IdleSlice) => {
         try {
-          // At least one step per slice, so that a slice that finds no time still gets on.
-          do this.step()
-          while (!this.index && time.timeRemaining() > 0)
+          // At least one step per slice, so that a slice that finds no time still gets on; after
+          // it, a step starts only while the time left would hold another like the last. Steps
+          // are alike but for a rare one (a table growing, a collection), not worth waiting for.
+          let left = time.timeRemaining()
+          let lastStepMs = 0
+          do {
+            this.step()
+            const after = time.timeRemaining()
+            lastStepMs = left - after
+            left = after
+          } while (!this.index && left > lastStepMs)
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)))
           return
