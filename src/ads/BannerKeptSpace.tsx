@@ -29,3 +29,8 @@ export function BannerKeptSpace({ status, children }: BannerKeptSpaceProps) {
     </div>
   )
 }
+
+/** The box a failed banner leaves: nothing, for the rest of the view's life. */
+export function CollapsedBanner() {
+  return <div class="banner-ad" data-status="failed" style={emptyBox} />
+}
