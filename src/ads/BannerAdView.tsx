@@ -1,4 +1,5 @@
-import { BannerKeptSpace, emptyBox } from './BannerKeptSpace'
+import { useAdsEnvironment } from './adsContext'
+import { BannerKeptSpace, CollapsedBanner } from './BannerKeptSpace'
 import { useBannerAd } from './useBannerAd'
 
 export interface BannerAdViewProps {
@@ -12,9 +13,11 @@ export interface BannerAdViewProps {
  * One standard banner: the 320 × 50 space is kept while the request runs, the ad fills it once
  * loaded, and a failed load collapses it for the rest of the view's life. The platform's view is
  * there from the start, so a banner drawn over the page knows its place before its request.
+ * Where ads can never load, the request still runs its course but no space is kept for it.
  */
 export function BannerAdView({ adUnitId, onImpression }: BannerAdViewProps) {
+  const { ads } = useAdsEnvironment()
   const { status, ad } = useBannerAd(adUnitId, onImpression)
-  if (status === 'failed') return <div class="banner-ad" data-status={status} style={emptyBox} />
+  if (status === 'failed' || !ads.available) return <CollapsedBanner />
   return <BannerKeptSpace status={status}>{ad.platformView()}</BannerKeptSpace>
 }

@@ -3,7 +3,7 @@ import type { ComponentChildren, CSSProperties } from 'preact'
 import { type BannerAdStatus, bannerSize } from './bannerAdLoader'
 
 /** The box of a banner that has collapsed, or of a platform view not there yet. */
-export const emptyBox: CSSProperties = { width: '0px', height: '0px' }
+const emptyBox: CSSProperties = { width: '0px', height: '0px' }
 
 const bannerBox: CSSProperties = {
   width: `${bannerSize.width}px`,
@@ -28,4 +28,9 @@ export function BannerKeptSpace({ status, children }: BannerKeptSpaceProps) {
       {children ?? <div style={emptyBox} />}
     </div>
   )
+}
+
+/** The box a failed banner leaves: nothing, for the rest of the view's life. */
+export function CollapsedBanner() {
+  return <div class="banner-ad" data-status="failed" style={emptyBox} />
 }

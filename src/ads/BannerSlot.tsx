@@ -5,7 +5,7 @@ import type { ActivitySettings } from '@/model/settings'
 import { chooseBannerUnit } from './adChoice'
 import { useAdsEnvironment, useAdsHeld } from './adsContext'
 import { BannerAdView } from './BannerAdView'
-import { BannerKeptSpace } from './BannerKeptSpace'
+import { BannerKeptSpace, CollapsedBanner } from './BannerKeptSpace'
 
 export interface BannerSlotProps {
   /** The activity whose screen holds the slot; its banner switch and list choose the unit. */
@@ -45,7 +45,11 @@ export function BannerSlot({ settings }: BannerSlotProps) {
       <div style={safeAreaStyle}>
         {unit &&
           (held ? (
-            <BannerKeptSpace status="loading" />
+            environment.ads.available ? (
+              <BannerKeptSpace status="loading" />
+            ) : (
+              <CollapsedBanner />
+            )
           ) : (
             <BannerAdView
               adUnitId={unit.adUnitId}

@@ -51,6 +51,7 @@ const appNetworks = ['adMobNative', 'facebookNative', 'startioNative']
 /** An SDK whose native ads answer only when the test says so. */
 class ScriptedNativeAds implements MobileAdsSdk {
   readonly created: { listener: NativeAdListener; ad: ViewAd; disposed: boolean }[] = []
+  readonly available = true
   initialize = () => Promise.reject(new Error('unused'))
   createBannerAd = (): ViewAd => {
     throw new Error('unused')

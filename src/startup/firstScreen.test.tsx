@@ -5,7 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildAppModel } from '@/generated/buildAppModel'
 import { fixtureDeployment } from '@/generated/fixtureModel'
 import type { PlatformName } from '@/platform/ports/deviceInfo'
+import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
+import { SimMobileAds } from '@/platform/sim/simMobileAds'
+import { createWebMobileAds } from '@/platform/web/webMobileAds'
 import { createAppState } from '@/shell/appState'
+import type { FirstRender } from '@/shell/contexts'
 import { createTestServices } from '@/test/createTestServices'
 import { createFakePlatform } from '@/test/fakePlatform'
 
@@ -43,41 +47,106 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
+interface Shell {
+  readonly shell: string
+  readonly device: PlatformName
+  readonly ads: () => MobileAdsSdk
+}
+
+// The shells as the build draws them: the web has no ads SDK, the phones have one.
+const shells: readonly Shell[] = [
+  { shell: 'web', device: 'web', ads: createWebMobileAds },
+  { shell: 'android', device: 'android', ads: () => new SimMobileAds() },
+  { shell: 'ios', device: 'ios', ads: () => new SimMobileAds() },
+]
+
+/** The shell's render of the fixture app into the document, taking over a prerendered screen or not. */
+function renderShell(
+  { device, ads }: Shell,
+  firstRender: FirstRender,
+  windowSize = { width: 360, height: 640 },
+): HTMLElement {
+  const model = buildAppModel(fixtureDeployment)
+  // The app's own platform knows the window; the first render that takes the screen over
+  // draws it for no width in particular all the same.
+  const fake = createFakePlatform({
+    windowSize,
+    platform: device,
+    ads: ads(),
+  })
+  const { services } = createTestServices(fake.platform, { nativeUnits: model.nativeAdUnits })
+  services.bannerRegistry.units.push(...model.bannerAdUnits)
+  const live = document.createElement('div')
+  document.body.append(live)
+  render(appRoot(model, createAppState(fake.platform.preferences), services, firstRender), live)
+  return live
+}
+
+/** What a screen draws of its ad slots. */
+function adSlots(screen: Element) {
+  return {
+    bannerSpace: screen.querySelector('.banner-ad')?.getAttribute('data-status'),
+    bannerHeight: screen.querySelector<HTMLElement>('.banner-ad')?.style.height,
+    nativeCard: screen.querySelector('.native-ad-card') !== null,
+    nativeSpinner: screen.querySelector('[aria-label="Loading ad"]') !== null,
+  }
+}
+
+const whileLoading = {
+  bannerSpace: 'loading',
+  bannerHeight: '50px',
+  nativeCard: true,
+  nativeSpinner: true,
+}
+// A platform whose ads can never load draws at once what their failures would leave.
+const withoutAds = {
+  bannerSpace: 'failed',
+  bannerHeight: '0px',
+  nativeCard: false,
+  nativeSpinner: false,
+}
+
 describe("the build's first screen", () => {
-  it.each<{ device: PlatformName }>([{ device: 'web' }, { device: 'android' }, { device: 'ios' }])(
-    "is exactly the shell's first render over it on $device, at any window size",
-    ({ device }) => {
+  it.each(shells)(
+    "is exactly the shell's first render over it on $shell, at any window size",
+    (shell) => {
       const model = buildAppModel(fixtureDeployment)
-      const prerendered = parse(firstScreenHtml(model, device))
-
-      // The app's own platform knows the window; the first render that takes the screen over
-      // draws it for no width in particular all the same.
-      const fake = createFakePlatform({ windowSize: { width: 360, height: 640 }, platform: device })
-      const { services } = createTestServices(fake.platform, { nativeUnits: model.nativeAdUnits })
-      services.bannerRegistry.units.push(...model.bannerAdUnits)
-      const live = document.createElement('div')
-      document.body.append(live)
-      render(
-        appRoot(model, createAppState(fake.platform.preferences), services, 'prerendered'),
-        live,
-      )
-
+      const prerendered = parse(firstScreenHtml(model, shell.device, shell.ads().available))
+      const live = renderShell(shell, 'prerendered')
       expect(normalised(live).outerHTML).toBe(normalised(prerendered).outerHTML)
     },
   )
 
-  it('holds the first card, with its picture, and the ad slots as they are while ads load', () => {
-    const screen = parse(firstScreenHtml(buildAppModel(fixtureDeployment), 'web'))
-    expect({
-      firstCard: screen.querySelector('img[elementtiming="dashboard-first-card"]') !== null,
-      cards: [...screen.querySelectorAll('button')].map((button) => button.textContent),
-      bannerSpace: screen.querySelector('.banner-ad')?.getAttribute('data-status'),
-      nativeSpinner: screen.querySelector('[aria-label="Loading ad"]') !== null,
-    }).toEqual({
-      firstCard: true,
-      cards: expect.arrayContaining(['penjelasan', 'APP RIVIEW', 'HO TO DOWNDLOAD']) as unknown,
-      bannerSpace: 'loading',
-      nativeSpinner: true,
-    })
+  it.each([
+    { name: 'as they are while ads load on a phone', adsAvailable: true, slots: whileLoading },
+    { name: 'as failed loads leave them on the web', adsAvailable: false, slots: withoutAds },
+  ])(
+    'holds the first card, with its picture, and the ad slots $name',
+    ({ adsAvailable, slots }) => {
+      const device: PlatformName = adsAvailable ? 'android' : 'web'
+      const screen = parse(firstScreenHtml(buildAppModel(fixtureDeployment), device, adsAvailable))
+      expect({
+        firstCard: screen.querySelector('img[elementtiming="dashboard-first-card"]') !== null,
+        cards: [...screen.querySelectorAll('button')].map((button) => button.textContent),
+        ...adSlots(screen),
+      }).toEqual({
+        firstCard: true,
+        cards: expect.arrayContaining(['penjelasan', 'APP RIVIEW', 'HO TO DOWNDLOAD']) as unknown,
+        ...slots,
+      })
+    },
+  )
+})
+
+describe("the shell's own first render", () => {
+  it.each(
+    shells.map((shell) => ({
+      ...shell,
+      slots: shell.device === 'web' ? withoutAds : whileLoading,
+    })),
+  )('draws the ad slots on $shell as its ads leave them at first', ({ slots, ...shell }) => {
+    // A window tall enough that the first render builds the whole dashboard.
+    const screen = renderShell(shell, 'live', { width: 360, height: 4000 })
+    expect(adSlots(screen)).toEqual(slots)
   })
 })

@@ -17,7 +17,7 @@ import { appRoot } from '@/startup/appScreens'
  * it only after mounting (timers, the web view, the ads SDK) fails loudly, so the build stops
  * instead of writing a screen that differs from the app's.
  */
-function buildTimePlatform(device: PlatformName): Platform {
+function buildTimePlatform(device: PlatformName, adsAvailable: boolean): Platform {
   const notAtBuildTime = (operation: string) => () => {
     throw new PlatformUnsupportedError(operation, 'the build')
   }
@@ -54,6 +54,7 @@ function buildTimePlatform(device: PlatformName): Platform {
     },
     firebase: { initializeApp: rejected('firebase') },
     ads: {
+      available: adsAvailable,
       initialize: rejected('ads'),
       createBannerAd: notAtBuildTime('createBannerAd'),
       loadInterstitialAd: notAtBuildTime('loadInterstitialAd'),
@@ -80,10 +81,15 @@ function buildTimePlatform(device: PlatformName): Platform {
 /**
  * The markup of the app's first screen for `model` on a phone of `device`, as the shell draws it
  * in its first render when it takes over that screen: the ads' holders filled as the ads start
- * leaves them, each ad slot as it is while its ad loads.
+ * leaves them, each ad slot as it is while its ad loads, or, on a shell whose ads can never load
+ * (`adsAvailable` false), as a failed load leaves it.
  */
-export function firstScreenHtml(model: AppModel, device: PlatformName): string {
-  const platform = buildTimePlatform(device)
+export function firstScreenHtml(
+  model: AppModel,
+  device: PlatformName,
+  adsAvailable: boolean,
+): string {
+  const platform = buildTimePlatform(device, adsAvailable)
   const logEvent = (): void => undefined
   const bannerRegistry = new BannerAdRegistry(logEvent)
   const nativeRegistry = new NativeAdRegistry()

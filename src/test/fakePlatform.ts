@@ -60,6 +60,7 @@ export interface FakePlatform {
 }
 
 const failingAds: MobileAdsSdk = {
+  available: true,
   initialize: () => Promise.reject(new Error('no ads SDK')),
   createBannerAd: () => {
     throw new Error('no ads SDK')

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 
-import { appBarTitle, linkCard, systemBack } from './appQueries'
+import { appBarTitle, linkCard, liveScreen, systemBack } from './appQueries'
 import { expect, type LaunchPhone, test } from './fixtures'
 
 // The first screen that the build writes into the page: it paints before the app's script has
@@ -62,6 +62,26 @@ async function appScreenshot(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' }))
 }
 
+/** Records every layout shift of the page from its navigation on. */
+async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    Reflect.set(window, '__layoutShifts', shifts)
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        shifts.push(Reflect.get(entry, 'value') as number)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/** The sum of the layout shifts recorded so far. */
+function layoutShiftTotal(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (Reflect.get(window, '__layoutShifts') as number[]).reduce((sum, value) => sum + value, 0),
+  )
+}
+
 /** The custom page screens on the navigator's stack. */
 function pageScreens(page: Page) {
   return page.locator('.navigator__screen iframe')
@@ -92,27 +112,28 @@ test.describe('the first screen before start-up', () => {
   })
 
   test('does not shift while the app starts and takes it over', async ({ launchPhone }) => {
-    const phone = await launchPhone({
-      query: slowAds,
-      beforeOpen: async (page) => {
-        await page.addInitScript(() => {
-          const shifts: number[] = []
-          Reflect.set(window, '__layoutShifts', shifts)
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              shifts.push(Reflect.get(entry, 'value') as number)
-            }
-          }).observe({ type: 'layout-shift', buffered: true })
-        })
-      },
-    })
+    const phone = await launchPhone({ query: slowAds, beforeOpen: recordLayoutShifts })
     const { page } = phone
     await startedUp(page)
     await page.waitForTimeout(1000)
-    const total = await page.evaluate(() =>
-      (Reflect.get(window, '__layoutShifts') as number[]).reduce((sum, value) => sum + value, 0),
-    )
-    expect(total).toBe(0)
+    expect(await layoutShiftTotal(page)).toBe(0)
+  })
+})
+
+// The web has no ads SDK: its first screen is drawn without the ads' space, so nothing moves
+// when their loads fail.
+test.describe('the web build first screen', { tag: '@web' }, () => {
+  test('does not shift while the app starts on a slow phone', async ({ launchPhone }) => {
+    const { page } = await launchPhone({
+      beforeOpen: async (opened, context) => {
+        await recordLayoutShifts(opened)
+        const cdp = await context.newCDPSession(opened)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+      },
+    })
+    await page.locator(liveScreen).first().waitFor()
+    await page.waitForTimeout(1000)
+    expect(await layoutShiftTotal(page)).toBe(0)
   })
 })
 

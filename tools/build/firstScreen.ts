@@ -5,8 +5,12 @@ import { type Env, resolveDeployment } from '@/generated/deployment'
 import type { PlatformName } from '@/platform/ports/deviceInfo'
 import { firstScreenHtml } from '@/startup/firstScreen'
 
-/** The first screen of the app that `env` deploys, as a phone of `device` shows it. */
-export function firstScreen(env: Env, device: PlatformName): string {
+/**
+ * The first screen of the app that `env` deploys, as a phone of `device` shows it, with ads that
+ * load (`adsAvailable`) or can never load.
+ */
+export function firstScreen(env: Env, device: PlatformName, adsAvailable: boolean): string {
   // The first screen draws packaged assets only: the page's origin changes none of it.
-  return firstScreenHtml(buildAppModel(resolveDeployment(env, 'http://127.0.0.1')), device)
+  const model = buildAppModel(resolveDeployment(env, 'http://127.0.0.1'))
+  return firstScreenHtml(model, device, adsAvailable)
 }

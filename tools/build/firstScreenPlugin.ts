@@ -19,12 +19,20 @@ const noStyleSheets: Plugin = {
 /** The app root of index.html, empty in the source page. */
 const emptyAppRoot = '<div id="app"></div>'
 
+interface Shell {
+  readonly device: PlatformName
+  /** Whether the shell has a mobile ads SDK; the web has none. */
+  readonly adsAvailable: boolean
+}
+
 /**
  * The phone each shell's first screen is drawn for: the simulated phone starts as an Android
  * one, the native build runs on both (an iPhone draws its own: its title sits in the middle).
  */
-function shellDevice(platform: string | undefined): PlatformName {
-  return platform === 'sim' || platform === 'native' ? 'android' : 'web'
+function shellOf(platform: string | undefined): Shell {
+  return platform === 'sim' || platform === 'native'
+    ? { device: 'android', adsAvailable: true }
+    : { device: 'web', adsAvailable: false }
 }
 
 /** The page with `markup` in its app root, named by the phone it was drawn for. */
@@ -45,7 +53,8 @@ export function firstScreenPlugin(): Plugin {
     name: 'first-screen',
     apply: 'build',
     async configResolved(config) {
-      device = shellDevice(config.env.VITE_PLATFORM as string | undefined)
+      const shell = shellOf(config.env.VITE_PLATFORM as string | undefined)
+      device = shell.device
       const { module } = await runnerImport<typeof FirstScreenModule>(entry, {
         configFile: false,
         root: config.root,
@@ -53,7 +62,7 @@ export function firstScreenPlugin(): Plugin {
         resolve: { alias: [{ find: '@', replacement: source }] },
         plugins: [noStyleSheets],
       })
-      markup = module.firstScreen(config.env, device)
+      markup = module.firstScreen(config.env, shell.device, shell.adsAvailable)
     },
     transformIndexHtml: (html) => withFirstScreen(html, markup, device),
   }

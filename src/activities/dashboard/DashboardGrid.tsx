@@ -147,14 +147,15 @@ function GridTile({ tileKey, column, span, top, along, onMeasured, children }: G
  * The dashboard's staggered grid. Tiles are packed in list order, each as high as it can go;
  * a cell is the width shared by the columns. Tiles are built when they first come near the
  * viewport and then stay built; a fit tile is measured when built and the packing follows.
- * A native ad card that fails is taken out and the tiles after it close the gap.
+ * A native ad card that fails is taken out and the tiles after it close the gap; on a platform
+ * whose ads can never load it is not placed at all.
  */
 export function DashboardGrid({ components, columns, activity }: DashboardGridProps) {
   const theme = useTheme()
   const { reportError, platform } = useServices()
   const scroll = useContext(DashboardScrollContext)
   const firstRender = useFirstRender()
-  const [state, setState] = useState(() => createGridState(components))
+  const [state, setState] = useState(() => createGridState(components, platform.ads.available))
   const keys = useMemo(() => tileKeys(state.components), [state.components])
   const grid = useRef<HTMLDivElement>(null)
   // The prerendered screen is drawn for no width in particular; the first render that takes it

@@ -39,6 +39,16 @@ describe('a new grid', () => {
     expect(state.components).toEqual(resolved)
     expect(state.tiles).toEqual([ad.tile, title.tile, strip.tile])
   })
+
+  it('leaves every native ad card out where ads can never load, the others keeping their keys', () => {
+    const resolved = [ad, title, otherAd, strip]
+    const state = createGridState(resolved, false)
+    expect(state.components).toEqual([title, strip])
+    expect(state.tiles).toEqual([title.tile, strip.tile])
+    expect(tileKeys(state.components)).toEqual(
+      tileKeys(resolved).filter((_, index) => index === 1 || index === 3),
+    )
+  })
 })
 
 describe('a removal notice', () => {

@@ -10,9 +10,18 @@ function withTiles(components: readonly DashboardComponent[]): GridState {
   return { components, tiles: components.map((component) => component.tile) }
 }
 
-/** The state of a new grid: its own copy of the resolved list, never the list itself. */
-export function createGridState(resolved: readonly DashboardComponent[]): GridState {
-  return withTiles([...resolved])
+/**
+ * The state of a new grid: its own copy of the resolved list, never the list itself. Without
+ * `nativeAds` (a platform whose ads can never load) the native ad cards are left out from the
+ * start, rather than placed and then removed when their loads fail.
+ */
+export function createGridState(
+  resolved: readonly DashboardComponent[],
+  nativeAds = true,
+): GridState {
+  return withTiles(
+    nativeAds ? [...resolved] : resolved.filter((component) => component.kind !== 'nativeAdCard'),
+  )
 }
 
 /**

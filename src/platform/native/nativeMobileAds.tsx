@@ -200,6 +200,7 @@ export function createNativeMobileAds(platform: PlatformName, developerLog: LogS
   const host = new BannerHost(platform, (line) => developerLog.write(line))
   let current: NativeInterstitialAd | undefined
   return {
+    available: true,
     async initialize() {
       await AdMob.initialize({})
       // The plugin reports no adapters.

@@ -80,6 +80,11 @@ export type NativeAdStyles = ReadonlyMap<string, ReadonlyMap<string, number | st
 
 /** The mobile ads SDK (AdMob) operations the app uses. */
 export interface MobileAdsSdk {
+  /**
+   * False on a platform whose ads can never load (no SDK at all): its ad views draw at once what
+   * a failed load leaves, so nothing on screen moves when the failures come.
+   */
+  readonly available: boolean
   /** Initialises the SDK; resolves with the adapter statuses, or rejects with an error. */
   initialize(): Promise<InitializationStatus>
   createBannerAd(options: {

@@ -21,6 +21,8 @@ export interface SimMobileAdsOptions {
  * another factory is registered under that id.
  */
 export class SimMobileAds extends SimAdsMachine<ComponentChild> implements MobileAdsSdk {
+  readonly available = true
+
   constructor(config: SimAdsConfig = defaultSimAdsConfig(), options: SimMobileAdsOptions = {}) {
     super(
       config,

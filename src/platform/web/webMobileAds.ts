@@ -45,6 +45,7 @@ class UnavailableViewAd implements ViewAd {
  */
 export function createWebMobileAds(): MobileAdsSdk {
   return {
+    available: false,
     initialize: () =>
       Promise.reject(new PlatformUnsupportedError('Mobile ads initialisation', 'web')),
     createBannerAd: ({ adUnitId, listener }) => new UnavailableViewAd('banner', adUnitId, listener),
