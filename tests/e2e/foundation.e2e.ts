@@ -103,6 +103,73 @@ test.describe('crash reports', () => {
   })
 })
 
+/** The crash client's code, which the app fetches after its entry. */
+const crashClientCode = '**/static/sentryReporter-*.js'
+
+test.describe("crash reports before the crash client's code is in", () => {
+  test('reports an error thrown while the code is on its way, once', async ({ launchPhone }) => {
+    const { page, control } = await launchPhone({
+      beforeOpen: async (page) => {
+        await sampleDraw(0)(page)
+        await page.route(crashClientCode, async (route) => {
+          // Thrown with the code held back; the app's own error listener, added first, has it
+          // before this one sees the error.
+          await page.evaluate(
+            () =>
+              new Promise<void>((resolve) => {
+                window.addEventListener('error', () => resolve(), { once: true })
+                setTimeout(() => {
+                  throw new Error('failure before the crash client')
+                }, 0)
+              }),
+          )
+          await route.continue()
+        })
+      },
+    })
+    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    const event = await control.waitFor(
+      (state) =>
+        (state.crashEvents as CrashEventPayload[]).find(
+          (e) => exceptionText(e) === 'failure before the crash client',
+        ),
+      { description: 'the early report' },
+    )
+    expect(event.release).toBe('com.brightfold.guideapp+1.0.5+1005@2.43.2')
+    // A later report through the same path shows the early one was not sent twice.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('failure after the crash client')
+      }, 0)
+    })
+    const texts = await control.waitFor((state) => {
+      const all = (state.crashEvents as CrashEventPayload[]).map(exceptionText)
+      return all.includes('failure after the crash client') ? all : undefined
+    })
+    expect(texts.filter((text) => text === 'failure before the crash client')).toHaveLength(1)
+  })
+
+  test('starts the app without crash reporting when the code cannot be fetched', async ({
+    launchPhone,
+  }) => {
+    const { page, consoleLines } = await launchPhone({
+      beforeOpen: async (page) => {
+        await page.route(crashClientCode, (route) => route.abort())
+      },
+    })
+    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
+    await page
+      .getByRole('banner')
+      .getByRole('heading', { level: 1 })
+      .filter({ hasText: 'penjelasan' })
+      .waitFor()
+    expect(consoleLines).toContain(
+      '[developer] Crash reporting off: its client could not be loaded',
+    )
+  })
+})
+
 /** Counts the crash-report envelopes the page has sent that are still waiting for an answer. */
 function envelopesInFlight(page: Page): () => number {
   const open = new Set<Request>()

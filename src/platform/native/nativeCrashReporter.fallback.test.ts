@@ -22,6 +22,8 @@ const shell = bootNativeShell(
 const { close } = await import('@sentry/browser')
 const { createNativeCrashReporter } = await import('./nativeCrashReporter')
 
+const developerLog = { write: () => undefined }
+
 const configure = (options: { dsn?: string; sampleRate?: number }) => {
   options.dsn = 'https://5f0c2a9e8b7d4c1fa3e6b9d2c8f1a4e7@crash.example/1'
   options.sampleRate = 1
@@ -38,7 +40,7 @@ describe('the native crash reporter without its native SDK', () => {
       sent.push(input)
       return Promise.resolve(new Response('{}'))
     })
-    const reporter = createNativeCrashReporter()
+    const reporter = createNativeCrashReporter(developerLog)
     let ran = false
     await reporter.init(configure, () => (ran = true))
     expect(ran).toBe(true)
@@ -51,7 +53,7 @@ describe('the native crash reporter without its native SDK', () => {
 
   it('starts the app after a bounded wait when the native SDK never answers', async () => {
     vi.useFakeTimers()
-    const reporter = createNativeCrashReporter()
+    const reporter = createNativeCrashReporter(developerLog)
     let ran = false
     const started = reporter.init(configure, () => (ran = true))
     await vi.advanceTimersByTimeAsync(2999)

@@ -8,6 +8,8 @@ const shell = bootNativeShell(androidPhone(), 'android')
 const { getClient } = await import('@sentry/browser')
 const { createNativeCrashReporter } = await import('./nativeCrashReporter')
 
+const developerLog = { write: () => undefined }
+
 const dsn = 'https://5f0c2a9e8b7d4c1fa3e6b9d2c8f1a4e7@crash.example/1'
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 const callsTo = (method: string) =>
@@ -24,7 +26,7 @@ function envelopeLines(): unknown[][] {
   )
 }
 
-const reporter = createNativeCrashReporter()
+const reporter = createNativeCrashReporter(developerLog)
 let clientWhenRun: unknown = 'not run'
 await reporter.init(
   (options) => {

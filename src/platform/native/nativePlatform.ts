@@ -45,7 +45,7 @@ export function createNativePlatform(config: NativePlatformConfig): Platform {
     analytics: platform === 'web' ? undefined : createNativeAnalytics(platform, developerLog),
     tracking: createNativeTracking(platform),
     urlLauncher: createNativeUrlLauncher(),
-    crashReporter: createNativeCrashReporter(),
+    crashReporter: createNativeCrashReporter(developerLog),
     firebase: createWebFirebase(config.firebase),
     ads: createNativeMobileAds(platform, developerLog),
     assets,

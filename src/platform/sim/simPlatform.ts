@@ -177,6 +177,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
   // One asset bundle and one timer source, shared by the app and its web views.
   const timers = createWebTimers()
   const assets = createWebAssets(config.contentOrigin)
+  const developerLog = recordingSink(records.developerLog, createDeveloperLog())
   const platform: Platform = {
     device,
     lifecycle,
@@ -189,7 +190,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
     analytics: analytics.sdk,
     tracking,
     urlLauncher,
-    crashReporter: createSentryCrashReporter(),
+    crashReporter: createSentryCrashReporter(developerLog),
     firebase,
     ads: config.ads,
     assets,
@@ -197,7 +198,7 @@ export function createSimPlatform(config: SimPlatformConfig): {
     uncaughtErrors: createWebUncaughtErrors(),
     random: () => Math.random,
     consoleLog: recordingSink(records.consoleLog, createConsoleLog()),
-    developerLog: recordingSink(records.developerLog, createDeveloperLog()),
+    developerLog,
     debugPrint: createDebugPrint(),
     appWindow: createWebAppWindow(),
     contentOrigin: config.contentOrigin,

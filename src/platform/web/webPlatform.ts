@@ -57,7 +57,7 @@ export function createWebPlatform(config: WebPlatformConfig): Platform {
     analytics: undefined,
     tracking: noTracking,
     urlLauncher: createWebUrlLauncher(),
-    crashReporter: createSentryCrashReporter(),
+    crashReporter: createSentryCrashReporter(developerLog),
     firebase: createWebFirebase(config.firebase),
     ads: config.ads,
     assets,
