@@ -164,9 +164,10 @@ test.describe("crash reports before the crash client's code is in", () => {
       .getByRole('heading', { level: 1 })
       .filter({ hasText: 'penjelasan' })
       .waitFor()
-    expect(consoleLines).toContain(
-      '[developer] Crash reporting off: its client could not be loaded',
-    )
+    // Console lines reach the test on their own channel, possibly after the screen they preceded.
+    await expect
+      .poll(() => consoleLines)
+      .toContain('[developer] Crash reporting off: its client could not be loaded')
   })
 })
 
