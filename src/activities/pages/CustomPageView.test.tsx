@@ -36,11 +36,16 @@ async function openPage(route: string) {
   await act(() => {
     app.navigator.pushNamed(route)
   })
-  const view = await vi.waitFor(() => {
-    const found = app.webViews.at(-1)
-    if (!found) throw new Error('no web view yet')
-    return found
-  })
+  // The page screen's code is a chunk of its own: the first page of a run waits for it to be
+  // loaded (and, here, transformed), which a loaded machine can stretch past a second.
+  const view = await vi.waitFor(
+    () => {
+      const found = app.webViews.at(-1)
+      if (!found) throw new Error('no web view yet')
+      return found
+    },
+    { timeout: 10_000 },
+  )
   return { app, view }
 }
 
