@@ -1,26 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest'
+import { iosPhone } from '@/test/nativeShell/deviceTables'
+import { describeNativeEntry } from '@/test/nativeShell/nativeEntryCases'
 
-import { bootNativeShell } from '@/test/nativeShell/bootShell'
-import { everyPortCalls, methodsOf, touchEveryPort } from '@/test/nativeShell/composedPlatform'
-import { iosPhone, scriptedDeployment } from '@/test/nativeShell/deviceTables'
-
-const shell = bootNativeShell(iosPhone(), 'ios')
-const { startPlatform } = await import('./nativeEntry')
-const { platform, overlayBackHandlers } = startPlatform(scriptedDeployment)
-
-describe('the native entry on an iPhone', () => {
-  it("composes every port on the shell's plugins", async () => {
-    expect(platform.device.platform).toBe('ios')
-    expect(platform.contentOrigin).toBe(scriptedDeployment.contentOrigin)
-    expect(overlayBackHandlers).toEqual([])
-    await touchEveryPort(platform)
-    expect(methodsOf(shell)).toEqual(expect.arrayContaining(everyPortCalls))
-  })
-
-  it("keeps the pages' renderer warm but no offline copy: the phone serves the pages", async () => {
-    await vi.waitFor(() => expect(document.querySelector('iframe')).not.toBeNull())
-    const frames = [...document.querySelectorAll('iframe')].map((frame) => frame.src)
-    expect(frames).toEqual([expect.stringMatching(`^${scriptedDeployment.contentOrigin}/`)])
-  })
-})
+await describeNativeEntry('an iPhone', iosPhone(), 'ios')
