@@ -13,9 +13,11 @@ let restoreLayout: () => void = () => undefined
 beforeEach(() => {
   restoreLayout = layOutPhone(412, 300)
 })
-afterEach(() => {
+afterEach(async () => {
   cleanup()
   restoreLayout()
+  // Effects the views left for after the next paint run now, not after the window is gone.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 })
 
 // The tiles' geometry is in cells for the style sheet; at 412 wide in 2 columns a cell is 206.
