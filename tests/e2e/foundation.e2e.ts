@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 
+import { liveScreen } from './appQueries'
 import { expect, test } from './fixtures'
 
 interface CrashEventPayload {
@@ -152,12 +153,15 @@ test.describe("crash reports before the crash client's code is in", () => {
   test('starts the app without crash reporting when the code cannot be fetched', async ({
     launchPhone,
   }) => {
+    // No interstitial fill: an ad would rightly hold the navigation this flow looks for.
     const { page, consoleLines } = await launchPhone({
+      query: { adsFill: 'interstitial=fail' },
       beforeOpen: async (page) => {
         await page.route(crashClientCode, (route) => route.abort())
       },
     })
-    await page.getByRole('heading', { name: 'Brightfold Guide' }).first().waitFor()
+    // The live shell, not the build's first screen: this flow is about start-up going on.
+    await page.locator(liveScreen).first().waitFor()
     await page.getByRole('button', { name: 'penjelasan', exact: true }).tap()
     await page
       .getByRole('banner')
