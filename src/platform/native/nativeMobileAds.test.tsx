@@ -74,7 +74,23 @@ const { placementOf } = await import('./NativeBannerPlace')
 
 const developerLines: string[] = []
 const ads = createNativeMobileAds('android', { write: (line) => developerLines.push(line) })
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+/**
+ * Waits until the scripted phone has gone quiet: its answers and events are timers, and a step
+ * such as a banner moving to another screen chains several, which a loaded machine spreads out.
+ */
+async function settle() {
+  let seen = -1
+  let quietTurns = 0
+  for (let turn = 0; turn < 400 && quietTurns < 4; turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    if (shell.calls.length === seen) {
+      quietTurns += 1
+    } else {
+      seen = shell.calls.length
+      quietTurns = 0
+    }
+  }
+}
 
 /** The AdMob calls made from here on, listeners left out, with their options. */
 function callsDuring(): () => string[] {
