@@ -52,6 +52,7 @@ const appNetworks = ['adMobNative', 'facebookNative', 'startioNative']
 class ScriptedNativeAds implements MobileAdsSdk {
   readonly created: { listener: NativeAdListener; ad: ViewAd; disposed: boolean }[] = []
   readonly available = true
+  readonly nativeAdsAvailable = true
   initialize = () => Promise.reject(new Error('unused'))
   createBannerAd = (): ViewAd => {
     throw new Error('unused')

@@ -53,11 +53,19 @@ interface Shell {
   readonly ads: () => MobileAdsSdk
 }
 
-// The shells as the build draws them: the web has no ads SDK, the phones have one.
+/** The ads of the phone shells: banners through the plugin, no native ads. */
+class PluginAds extends SimMobileAds {
+  override readonly nativeAdsAvailable = false
+}
+
+// The shells as the build draws them: the web has no ads SDK, the phones have one, and the
+// app shells' plugin has no native ads.
 const shells: readonly Shell[] = [
   { shell: 'web', device: 'web', ads: createWebMobileAds },
   { shell: 'android', device: 'android', ads: () => new SimMobileAds() },
   { shell: 'ios', device: 'ios', ads: () => new SimMobileAds() },
+  { shell: 'the Android app', device: 'android', ads: () => new PluginAds() },
+  { shell: 'the iPhone app', device: 'ios', ads: () => new PluginAds() },
 ]
 
 /** The shell's render of the fixture app into the document, taking over a prerendered screen or not. */
@@ -111,39 +119,57 @@ describe("the build's first screen", () => {
     "is exactly the shell's first render over it on $shell, at any window size",
     (shell) => {
       const model = buildAppModel(fixtureDeployment)
-      const prerendered = parse(firstScreenHtml(model, shell.device, shell.ads().available))
+      const prerendered = parse(firstScreenHtml(model, shell.device, shell.ads()))
       const live = renderShell(shell, 'prerendered')
       expect(normalised(live).outerHTML).toBe(normalised(prerendered).outerHTML)
     },
   )
 
   it.each([
-    { name: 'as they are while ads load on a phone', adsAvailable: true, slots: whileLoading },
-    { name: 'as failed loads leave them on the web', adsAvailable: false, slots: withoutAds },
-  ])(
-    'holds the first card, with its picture, and the ad slots $name',
-    ({ adsAvailable, slots }) => {
-      const device: PlatformName = adsAvailable ? 'android' : 'web'
-      const screen = parse(firstScreenHtml(buildAppModel(fixtureDeployment), device, adsAvailable))
-      expect({
-        firstCard: screen.querySelector('img[elementtiming="dashboard-first-card"]') !== null,
-        cards: [...screen.querySelectorAll('button')].map((button) => button.textContent),
-        ...adSlots(screen),
-      }).toEqual({
-        firstCard: true,
-        cards: expect.arrayContaining(['penjelasan', 'APP RIVIEW', 'HO TO DOWNDLOAD']) as unknown,
-        ...slots,
-      })
+    {
+      name: 'as they are while ads load on the simulated phone',
+      device: 'android',
+      ads: { available: true, nativeAdsAvailable: true },
+      slots: whileLoading,
     },
-  )
+    {
+      name: 'as failed loads leave them on the web',
+      device: 'web',
+      ads: { available: false, nativeAdsAvailable: false },
+      slots: withoutAds,
+    },
+    {
+      name: 'with the banner loading and no native ad card in the app shells',
+      device: 'ios',
+      ads: { available: true, nativeAdsAvailable: false },
+      slots: { ...whileLoading, nativeCard: false, nativeSpinner: false },
+    },
+  ])('holds the first card, with its picture, and the ad slots $name', ({ device, ads, slots }) => {
+    const screen = parse(firstScreenHtml(buildAppModel(fixtureDeployment), device, ads))
+    expect({
+      firstCard: screen.querySelector('img[elementtiming="dashboard-first-card"]') !== null,
+      cards: [...screen.querySelectorAll('button')].map((button) => button.textContent),
+      ...adSlots(screen),
+    }).toEqual({
+      firstCard: true,
+      cards: expect.arrayContaining(['penjelasan', 'APP RIVIEW', 'HO TO DOWNDLOAD']) as unknown,
+      ...slots,
+    })
+  })
 })
 
 describe("the shell's own first render", () => {
   it.each(
-    shells.map((shell) => ({
-      ...shell,
-      slots: shell.device === 'web' ? withoutAds : whileLoading,
-    })),
+    shells.map((shell) => {
+      const ads = shell.ads()
+      const slots = ads.available ? whileLoading : withoutAds
+      return {
+        ...shell,
+        slots: ads.nativeAdsAvailable
+          ? slots
+          : { ...slots, nativeCard: false, nativeSpinner: false },
+      }
+    }),
   )('draws the ad slots on $shell as its ads leave them at first', ({ slots, ...shell }) => {
     // A window tall enough that the first render builds the whole dashboard.
     const screen = renderShell(shell, 'live', { width: 360, height: 4000 })

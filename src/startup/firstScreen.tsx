@@ -6,18 +6,22 @@ import type { AppModel } from '@/model/appModel'
 import { NavigationHookList } from '@/navigation/navigationHookList'
 import type { PlatformName } from '@/platform/ports/deviceInfo'
 import { PlatformUnsupportedError } from '@/platform/ports/errors'
+import type { MobileAdsSdk } from '@/platform/ports/mobileAdsSdk'
 import type { Platform } from '@/platform/ports/platform'
 import { StorePromptService } from '@/services/storePrompt'
 import type { AppServices } from '@/shell/appServices'
 import { createAppState } from '@/shell/appState'
 import { appRoot } from '@/startup/appScreens'
 
+/** Which kinds of ads a shell can load at all. */
+export type ShellAds = Pick<MobileAdsSdk, 'available' | 'nativeAdsAvailable'>
+
 /**
  * The platform of a render at build time: it draws, it does nothing. What a view would ask of
  * it only after mounting (timers, the web view, the ads SDK) fails loudly, so the build stops
  * instead of writing a screen that differs from the app's.
  */
-function buildTimePlatform(device: PlatformName, adsAvailable: boolean): Platform {
+function buildTimePlatform(device: PlatformName, shellAds: ShellAds): Platform {
   const notAtBuildTime = (operation: string) => () => {
     throw new PlatformUnsupportedError(operation, 'the build')
   }
@@ -54,7 +58,7 @@ function buildTimePlatform(device: PlatformName, adsAvailable: boolean): Platfor
     },
     firebase: { initializeApp: rejected('firebase') },
     ads: {
-      available: adsAvailable,
+      ...shellAds,
       initialize: rejected('ads'),
       createBannerAd: notAtBuildTime('createBannerAd'),
       loadInterstitialAd: notAtBuildTime('loadInterstitialAd'),
@@ -81,15 +85,11 @@ function buildTimePlatform(device: PlatformName, adsAvailable: boolean): Platfor
 /**
  * The markup of the app's first screen for `model` on a phone of `device`, as the shell draws it
  * in its first render when it takes over that screen: the ads' holders filled as the ads start
- * leaves them, each ad slot as it is while its ad loads, or, on a shell whose ads can never load
- * (`adsAvailable` false), as a failed load leaves it.
+ * leaves them, each ad slot as it is while its ad loads, or, where the shell's ads of that kind
+ * can never load (`shellAds`), as a failed load leaves it.
  */
-export function firstScreenHtml(
-  model: AppModel,
-  device: PlatformName,
-  adsAvailable: boolean,
-): string {
-  const platform = buildTimePlatform(device, adsAvailable)
+export function firstScreenHtml(model: AppModel, device: PlatformName, shellAds: ShellAds): string {
+  const platform = buildTimePlatform(device, shellAds)
   const logEvent = (): void => undefined
   const bannerRegistry = new BannerAdRegistry(logEvent)
   const nativeRegistry = new NativeAdRegistry()

@@ -61,6 +61,7 @@ export interface FakePlatform {
 
 const failingAds: MobileAdsSdk = {
   available: true,
+  nativeAdsAvailable: true,
   initialize: () => Promise.reject(new Error('no ads SDK')),
   createBannerAd: () => {
     throw new Error('no ads SDK')

@@ -137,6 +137,33 @@ test.describe('the web build first screen', { tag: '@web' }, () => {
   })
 })
 
+// The native build carries a first screen for each phone; an iPhone swaps its own in before
+// its first paint, so either phone's app takes over the screen it was drawn for.
+test.describe('the phone build first screen', { tag: '@native' }, () => {
+  test('is drawn for the phone it runs on and looks the same once the app has taken it over', async ({
+    launchPhone,
+    shell,
+  }) => {
+    const { page, release } = await launchHeld(launchPhone)
+    await firstScreenPainted(page)
+    await expect(page.locator('#app')).toHaveAttribute('data-first-screen', shell ?? '')
+    const before = await appScreenshot(page)
+
+    release()
+    await expect(page.locator('#app')).not.toHaveAttribute('data-first-screen')
+    await page.locator(liveScreen).first().waitFor()
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
+    const after = await appScreenshot(page)
+
+    const { width, height } = before
+    expect({ width: after.width, height: after.height }).toEqual({ width, height })
+    const differing = pixelmatch(before.data, after.data, null, width, height, { threshold: 0 })
+    expect(differing).toBe(0)
+  })
+})
+
 test.describe('taps before start-up ends', () => {
   test('a tap on a card opens its page once start-up has taken the screen over', async ({
     launchPhone,

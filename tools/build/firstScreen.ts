@@ -3,14 +3,14 @@
 import { buildAppModel } from '@/generated/buildAppModel'
 import { type Env, resolveDeployment } from '@/generated/deployment'
 import type { PlatformName } from '@/platform/ports/deviceInfo'
-import { firstScreenHtml } from '@/startup/firstScreen'
+import { firstScreenHtml, type ShellAds } from '@/startup/firstScreen'
 
 /**
- * The first screen of the app that `env` deploys, as a phone of `device` shows it, with ads that
- * load (`adsAvailable`) or can never load.
+ * The first screen of the app that `env` deploys, as a phone of `device` shows it, with the kinds
+ * of ads its shell can load (`shellAds`).
  */
-export function firstScreen(env: Env, device: PlatformName, adsAvailable: boolean): string {
+export function firstScreen(env: Env, device: PlatformName, shellAds: ShellAds): string {
   // The first screen draws packaged assets only: the page's origin changes none of it.
   const model = buildAppModel(resolveDeployment(env, 'http://127.0.0.1'))
-  return firstScreenHtml(model, device, adsAvailable)
+  return firstScreenHtml(model, device, shellAds)
 }

@@ -155,7 +155,9 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
   const { reportError, platform } = useServices()
   const scroll = useContext(DashboardScrollContext)
   const firstRender = useFirstRender()
-  const [state, setState] = useState(() => createGridState(components, platform.ads.available))
+  const [state, setState] = useState(() =>
+    createGridState(components, platform.ads.nativeAdsAvailable),
+  )
   const keys = useMemo(() => tileKeys(state.components), [state.components])
   const grid = useRef<HTMLDivElement>(null)
   // The prerendered screen is drawn for no width in particular; the first render that takes it

@@ -201,6 +201,7 @@ export function createNativeMobileAds(platform: PlatformName, developerLog: LogS
   let current: NativeInterstitialAd | undefined
   return {
     available: true,
+    nativeAdsAvailable: false,
     async initialize() {
       await AdMob.initialize({})
       // The plugin reports no adapters.

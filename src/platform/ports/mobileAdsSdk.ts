@@ -85,6 +85,11 @@ export interface MobileAdsSdk {
    * a failed load leaves, so nothing on screen moves when the failures come.
    */
   readonly available: boolean
+  /**
+   * False where native ads can never load (no SDK, or a shell whose plugin has none): the
+   * dashboard leaves their cards out from the start instead of removing them when they fail.
+   */
+  readonly nativeAdsAvailable: boolean
   /** Initialises the SDK; resolves with the adapter statuses, or rejects with an error. */
   initialize(): Promise<InitializationStatus>
   createBannerAd(options: {

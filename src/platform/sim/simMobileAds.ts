@@ -22,6 +22,7 @@ export interface SimMobileAdsOptions {
  */
 export class SimMobileAds extends SimAdsMachine<ComponentChild> implements MobileAdsSdk {
   readonly available = true
+  readonly nativeAdsAvailable: boolean = true
 
   constructor(config: SimAdsConfig = defaultSimAdsConfig(), options: SimMobileAdsOptions = {}) {
     super(

@@ -46,6 +46,7 @@ class UnavailableViewAd implements ViewAd {
 export function createWebMobileAds(): MobileAdsSdk {
   return {
     available: false,
+    nativeAdsAvailable: false,
     initialize: () =>
       Promise.reject(new PlatformUnsupportedError('Mobile ads initialisation', 'web')),
     createBannerAd: ({ adUnitId, listener }) => new UnavailableViewAd('banner', adUnitId, listener),
