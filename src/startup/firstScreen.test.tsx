@@ -14,7 +14,7 @@ import { createTestServices } from '@/test/createTestServices'
 import { createFakePlatform } from '@/test/fakePlatform'
 
 import { appRoot } from './appScreens'
-import { firstScreenHtml } from './firstScreen'
+import { firstScreenHtml, type ShellAds } from './firstScreen'
 
 /**
  * The element tree of `root` as the browser reads it back: each style attribute parsed, a
@@ -125,7 +125,7 @@ describe("the build's first screen", () => {
     },
   )
 
-  it.each([
+  it.each<{ name: string; device: PlatformName; ads: ShellAds; slots: typeof whileLoading }>([
     {
       name: 'as they are while ads load on the simulated phone',
       device: 'android',

@@ -137,16 +137,16 @@ test.describe('the web build first screen', { tag: '@web' }, () => {
   })
 })
 
-// The native build carries a first screen for each phone; an iPhone swaps its own in before
-// its first paint, so either phone's app takes over the screen it was drawn for.
-test.describe('the phone build first screen', { tag: '@native' }, () => {
+// The web build's first screen has no ad spaces; the native build carries one for each phone,
+// and an iPhone swaps its own in before its first paint. Each takes over the screen drawn for it.
+test.describe('the web and phone builds first screen', { tag: ['@web', '@native'] }, () => {
   test('is drawn for the phone it runs on and looks the same once the app has taken it over', async ({
     launchPhone,
     shell,
   }) => {
     const { page, release } = await launchHeld(launchPhone)
     await firstScreenPainted(page)
-    await expect(page.locator('#app')).toHaveAttribute('data-first-screen', shell ?? '')
+    await expect(page.locator('#app')).toHaveAttribute('data-first-screen', shell ?? 'web')
     const before = await appScreenshot(page)
 
     release()

@@ -23,13 +23,32 @@ afterEach(async () => {
 // The tiles' geometry is in cells for the style sheet; at 412 wide in 2 columns a cell is 206.
 const cell = 412 / 2
 
-/** A tile's top as the style sheet draws it at the phone's width. */
+/** A length the style sheet draws from its `--{name}-cells` and `--{name}-px`, at the phone's width. */
+function drawnLength(element: HTMLElement, name: string): number {
+  const cells = Number(element.style.getPropertyValue(`--${name}-cells`))
+  const px = Number.parseFloat(element.style.getPropertyValue(`--${name}-px`))
+  return cells * cell + px
+}
+
+/**
+ * A tile's top from the grid's top as the page lays the grid out at the phone's width: its bands
+ * as high as the style sheet makes them and its flow tiles as high as they measure, one after
+ * another, and a band's tile where the style sheet places it within its band.
+ */
 function tileTop(element: HTMLElement): string | undefined {
-  const style = element.closest<HTMLElement>('.dashboard-grid__tile')?.style
-  if (!style) return undefined
-  const cells = Number(style.getPropertyValue('--top-cells'))
-  const px = Number.parseFloat(style.getPropertyValue('--top-px'))
-  return `${String(cells * cell + px)}px`
+  const tile = element.closest<HTMLElement>('.dashboard-grid__tile')
+  const grid = tile?.closest('.dashboard-grid')
+  if (!tile || !grid) return undefined
+  let y = 0
+  for (const child of grid.children) {
+    if (!(child instanceof HTMLElement)) continue
+    if (child === tile) return `${String(y)}px`
+    if (child.contains(tile)) return `${String(y + drawnLength(tile, 'top'))}px`
+    y += child.classList.contains('dashboard-grid__band')
+      ? drawnLength(child, 'height')
+      : child.getBoundingClientRect().height
+  }
+  return undefined
 }
 
 function scrollDashboard(offset: number): void {

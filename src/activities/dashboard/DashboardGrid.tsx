@@ -106,16 +106,17 @@ function lengthVariables(name: string, length: GridLength): Record<string, strin
 
 interface GridTileProps {
   readonly tileKey: string
-  readonly column: number
+  /** The columns it spans (its content reads it too, as `--span`). */
   readonly span: number
-  readonly top: GridLength
+  /** Where the tile sits in its band; undefined for a flow tile, which the page lays out. */
+  readonly placement: { readonly column: number; readonly top: GridLength } | undefined
   /** Cells along; undefined for a fit tile, which is as tall as its content. */
   readonly along: number | undefined
   readonly onMeasured: (key: string, height: number) => void
   readonly children: ComponentChildren
 }
 
-function GridTile({ tileKey, column, span, top, along, onMeasured, children }: GridTileProps) {
+function GridTile({ tileKey, span, placement, along, onMeasured, children }: GridTileProps) {
   const element = useRef<HTMLDivElement>(null)
   // Only a fit tile's height is read: a fixed tile's follows from the cell.
   const onHeight = useCallback(
@@ -127,15 +128,18 @@ function GridTile({ tileKey, column, span, top, along, onMeasured, children }: G
   useElementHeight(element, onHeight, along === undefined)
   // The geometry is the style sheet's, in cells of the grid's width: the same markup is right at
   // every width, the build's prerendered screen included.
+  const kind = placement === undefined ? ' is-flow' : along === undefined ? '' : ' is-fixed'
   return (
     <div
       ref={element}
-      class={along === undefined ? 'dashboard-grid__tile' : 'dashboard-grid__tile is-fixed'}
+      class={`dashboard-grid__tile${kind}`}
       style={{
-        '--column': String(column),
         '--span': String(span),
-        ...lengthVariables('top', top),
-        '--along': along === undefined ? undefined : String(along),
+        ...(placement && {
+          '--column': String(placement.column),
+          ...lengthVariables('top', placement.top),
+          '--along': along === undefined ? undefined : String(along),
+        }),
       }}
     >
       {children}
@@ -240,45 +244,77 @@ export function DashboardGrid({ components, columns, activity }: DashboardGridPr
   }, [])
 
   const firstLinkCard = state.components.findIndex((c) => c.kind === 'activityLinkCard')
+  // A flow tile holds the place of everything after it: it is drawn whenever a later tile is.
+  const drawn = new Set(shown)
+  let later = false
+  for (let i = geometry.segments.length - 1; i >= 0; i -= 1) {
+    const segment = geometry.segments[i]
+    if (!segment) continue
+    if (segment.kind === 'band') {
+      for (let index = segment.from; index < segment.to && !later; index += 1) {
+        later = shown.has(keys[index] ?? '')
+      }
+      continue
+    }
+    const key = keys[segment.index]
+    if (key === undefined) continue
+    if (later) drawn.add(key)
+    later ||= shown.has(key)
+  }
+  const tileAt = (index: number, flow: boolean) => {
+    const component = state.components[index]
+    const key = keys[index]
+    const tile = packed.tiles[index]
+    const top = geometry.tops[index]
+    const placement = state.tiles[index]
+    if (!component || key === undefined || !tile || !top || !drawn.has(key)) return null
+    const imagePriority: ImagePriority =
+      index === firstLinkCard
+        ? 'high'
+        : firstScreen === undefined || tile.top < firstScreen
+          ? 'auto'
+          : 'lazy'
+    return (
+      <GridTile
+        key={key}
+        tileKey={key}
+        span={tile.span}
+        placement={flow ? undefined : { column: tile.column, top }}
+        along={placement?.cellsAlong}
+        onMeasured={onMeasured}
+      >
+        <ErrorBoundary onError={(error) => reportError(error, activity)}>
+          <TileContent
+            component={component}
+            previous={state.components[index - 1]}
+            theme={theme}
+            imagePriority={imagePriority}
+            onRemove={onRemove}
+          />
+        </ErrorBoundary>
+      </GridTile>
+    )
+  }
   return (
-    <div
-      ref={grid}
-      class="dashboard-grid"
-      style={{ '--columns': String(columns), ...lengthVariables('height', geometry.height) }}
-    >
-      {state.components.map((component, index) => {
-        const key = keys[index]
-        const tile = packed.tiles[index]
-        const top = geometry.tops[index]
-        const placement = state.tiles[index]
-        if (key === undefined || tile === undefined || top === undefined || !shown.has(key))
-          return null
-        const imagePriority: ImagePriority =
-          index === firstLinkCard
-            ? 'high'
-            : firstScreen === undefined || tile.top < firstScreen
-              ? 'auto'
-              : 'lazy'
+    <div ref={grid} class="dashboard-grid" style={{ '--columns': String(columns) }}>
+      {geometry.segments.map((segment, at) => {
+        if (segment.kind === 'flow') return tileAt(segment.index, true)
+        // A band is named by the flow tile above it, so removing a card elsewhere keeps every
+        // band's tiles (a carousel's offset, a native ad's ad) where they are.
+        const above = geometry.segments[at - 1]
+        const bandKey =
+          above?.kind === 'flow' ? `band:after:${keys[above.index] ?? String(at)}` : 'band:first'
+        const tiles = []
+        for (let index = segment.from; index < segment.to; index += 1)
+          tiles.push(tileAt(index, false))
         return (
-          <GridTile
-            key={key}
-            tileKey={key}
-            column={tile.column}
-            span={tile.span}
-            top={top}
-            along={placement?.cellsAlong}
-            onMeasured={onMeasured}
+          <div
+            key={bandKey}
+            class="dashboard-grid__band"
+            style={lengthVariables('height', segment.height)}
           >
-            <ErrorBoundary onError={(error) => reportError(error, activity)}>
-              <TileContent
-                component={component}
-                previous={state.components[index - 1]}
-                theme={theme}
-                imagePriority={imagePriority}
-                onRemove={onRemove}
-              />
-            </ErrorBoundary>
-          </GridTile>
+            {tiles}
+          </div>
         )
       })}
     </div>

@@ -28,9 +28,12 @@ export async function describeNativeEntry(
     })
 
     it("keeps the pages' renderer warm but no offline copy: the phone serves the pages", async () => {
-      await vi.waitFor(() => expect(document.querySelector('iframe')).not.toBeNull())
+      // The warm frame comes after the first frame and the page's load, which a loaded machine delays.
+      await vi.waitFor(() => expect(document.querySelector('iframe')).not.toBeNull(), {
+        timeout: 10_000,
+      })
       const frames = [...document.querySelectorAll('iframe')].map((frame) => frame.src)
       expect(frames).toEqual([expect.stringMatching(`^${scriptedDeployment.contentOrigin}/`)])
-    })
+    }, 15_000)
   })
 }
