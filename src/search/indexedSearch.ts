@@ -84,11 +84,21 @@ function searchPieces(
   texts: IndexedTexts,
   found: (text: number, score: number) => void,
 ): void {
-  // The texts holding a piece are exactly the matches: one equal to the query holds them all.
+  // The texts holding a piece are exactly the matches: one equal to the query holds them all,
+  // and only a text holding the query can be equal to it.
   const holders = texts.grams.holdersOfAny(matcher.pieces)
+  const whole = texts.grams.holdersOf(matcher.query)
+  let nextWhole = 0
+  let nextHolding = whole.length === 0 ? -1 : whole[0]!
   for (let i = 0; i < holders.length; i += 1) {
     const holder = holders[i]!
-    found(holder, texts.prepared[holder]!.text === matcher.query ? 0 : longPatternScore)
+    let score = longPatternScore
+    if (nextHolding === holder) {
+      nextWhole += 1
+      nextHolding = nextWhole < whole.length ? whole[nextWhole]! : -1
+      if (texts.prepared[holder]!.text === matcher.query) score = 0
+    }
+    found(holder, score)
   }
 }
 
