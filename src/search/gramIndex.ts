@@ -26,23 +26,30 @@ export class GramIndexBuilder {
 
   private addGram(gram: number, holder: number, start: number): void {
     const list = this.lists.get(gram)
-    if (!list) this.lists.set(gram, { holders: [holder], starts: [start] })
+    // Only a pair's starts are asked for; a single character's, the longest lists, are not kept.
+    if (!list)
+      this.lists.set(gram, { holders: [holder], starts: gram >= pairCodeBase ? [start] : [] })
     // Texts are added in order, so a repeat within one text is the list's last entry.
     else if (list.holders[list.holders.length - 1] !== holder) {
       list.holders.push(holder)
-      list.starts.push(start)
+      if (gram >= pairCodeBase) list.starts.push(start)
     }
   }
 
-  /** Packs the lists of up to `grams` grams; true once every list is packed. No `add` after. */
-  seal(grams: number): boolean {
+  /**
+   * Packs lists until they hold at least `entries` texts in all, or one list when a single list
+   * holds more; true once every list is packed. No `add` after. Lists differ in length by
+   * thousands (a common pair against a rare one), so the work is measured by their entries.
+   */
+  seal(entries: number): boolean {
     this.unsealed ??= this.lists.entries()
-    for (let i = 0; i < grams; i += 1) {
+    for (let packed = 0; packed < entries;) {
       const next = this.unsealed.next()
       if (next.done === true) return true
       const [gram, list] = next.value
       this.holders.set(gram, Int32Array.from(list.holders))
       if (gram >= pairCodeBase) this.byStart.set(gram, orderedByStart(list.holders, list.starts))
+      packed += list.holders.length
     }
     return false
   }

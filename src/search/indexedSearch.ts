@@ -32,6 +32,9 @@ export function indexTexts(texts: readonly string[]): IndexedTexts {
   return builder.build()
 }
 
+/** Gram entries packed in about the time a text is indexed. */
+const entriesPackedPerText = 256
+
 /** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
 export class TextIndexBuilder {
   private readonly prepared: PreparedText[] = []
@@ -49,8 +52,9 @@ export class TextIndexBuilder {
       prepared.push(text)
       this.grams.add(text.text)
     }
-    // A gram list is packed in about the time a text is indexed.
-    return prepared.length === texts.length && this.grams.seal(units)
+    // A text adds an entry to a gram list per character and per pair, each a map look-up;
+    // packing an entry is a copy and a counting sort's few steps, several times cheaper.
+    return prepared.length === texts.length && this.grams.seal(units * entriesPackedPerText)
   }
 
   build(): IndexedTexts {
