@@ -34,38 +34,92 @@ export class ActivitySearch {
   // eslint-disable-next-line @typescript-eslint/require-await
   async search(query: string): Promise<readonly SearchHit[]> {
     if (query === '') return []
-    const { keys, hits } = buildOf(this.readModel().activities).finish()
+    const build = buildOf(this.readModel().activities)
+    const { keys, hits } = build.finish()
     if (keys.prepared.length === 0) return []
 
-    // Scores take few distinct values, so the matches are bucketed by score in group order and
-    // only the buckets are sorted: equal scores keep the order of the groups.
-    const matcher = createBitapMatcher(query)
-    const byScore = new Map<number, number[]>()
-    // Matches come in runs of one score (a long query's are nearly all one), so the bucket of
-    // the last is at hand.
-    let lastScore = Number.NaN
-    let lastBucket: number[] = []
-    searchIndexed(matcher, keys, (group, score) => {
-      if (score !== lastScore) {
-        lastScore = score
-        const bucket = byScore.get(score)
-        if (bucket) lastBucket = bucket
-        else byScore.set(score, (lastBucket = []))
-      }
-      lastBucket.push(group)
+    const answer = answerOf(build, keys.prepared.length)
+    const { groups, scores } = answer
+    let matched = 0
+    let oneScore = true
+    searchIndexed(createBitapMatcher(query), keys, (group, score) => {
+      groups[matched] = group
+      scores[matched] = score
+      if (score !== scores[0]) oneScore = false
+      matched += 1
     })
+    // Best first, equal scores in group order; a long query's matches nearly all score alike.
+    const ranked = oneScore ? groups.subarray(0, matched) : rankedByScore(groups, scores, matched)
+
+    // Typing often leaves the answer as it was (a longer piece of a long query held by the same
+    // keys); the last one is given again rather than built anew.
+    const last = answer.ranked
+    let same = last.length === ranked.length
+    for (let i = 0; same && i < ranked.length; i += 1) same = last[i] === ranked[i]
+    if (same) return answer.hits
 
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
-    for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
-      const groups = byScore.get(score)!
-      for (let i = 0; i < groups.length; i += 1) {
-        const members = hits[groups[i]!]!
-        for (let j = 0; j < members.length; j += 1) found.push(members[j]!)
-      }
+    for (let i = 0; i < ranked.length; i += 1) {
+      const members = hits[ranked[i]!]!
+      for (let j = 0; j < members.length; j += 1) found.push(members[j]!)
     }
+    answer.ranked = ranked.slice()
+    answer.hits = found
     return found
   }
+}
+
+/** Per index, scratch for the matches of one search, and the last answer given. */
+interface Answer {
+  readonly groups: Int32Array
+  readonly scores: Float64Array
+  ranked: Int32Array
+  hits: readonly SearchHit[]
+}
+
+const answers = new WeakMap<SearchIndexBuild, Answer>()
+
+function answerOf(build: SearchIndexBuild, size: number): Answer {
+  let answer = answers.get(build)
+  if (!answer) {
+    answer = {
+      groups: new Int32Array(size),
+      scores: new Float64Array(size),
+      ranked: new Int32Array(0),
+      hits: [],
+    }
+    answers.set(build, answer)
+  }
+  return answer
+}
+
+/**
+ * The groups by score, ties in the order they came in. Scores take few distinct values (errors
+ * and a start, in steps), so the groups are bucketed by score and only the buckets sorted; they
+ * come in runs of one score, so the bucket of the last is at hand.
+ */
+function rankedByScore(groups: Int32Array, scores: Float64Array, matched: number): Int32Array {
+  const byScore = new Map<number, number[]>()
+  let lastScore = Number.NaN
+  let lastBucket: number[] = []
+  for (let i = 0; i < matched; i += 1) {
+    const score = scores[i]!
+    if (score !== lastScore) {
+      lastScore = score
+      const bucket = byScore.get(score)
+      if (bucket) lastBucket = bucket
+      else byScore.set(score, (lastBucket = []))
+    }
+    lastBucket.push(groups[i]!)
+  }
+  const ranked = new Int32Array(matched)
+  let place = 0
+  for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
+    const bucket = byScore.get(score)!
+    for (let i = 0; i < bucket.length; i += 1) ranked[place++] = bucket[i]!
+  }
+  return ranked
 }
 
 function buildOf(activities: readonly Activity[]): SearchIndexBuild {

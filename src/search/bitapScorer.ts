@@ -171,6 +171,8 @@ export class ApproximateMatcher {
   /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
   private fewest = new Int32Array(0)
   private counted = -1
+  /** Per count of errors below `boundDepth`, the first start counted with at most that many. */
+  private readonly firstWith = new Int32Array(boundDepth)
   /** All the query's bits, the state of a column before any text. */
   private readonly allBits: number
   /** States of the current and the previous pass, reused across texts. */
@@ -220,12 +222,14 @@ export class ApproximateMatcher {
   match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
     const key = prepared.text
     const query = this.query
-    this.bound.fill(0)
-    if (key === query) return perfectMatch
+    // Every way out writes `bound`: these first two with nothing known.
+    if (key === query || query === '') {
+      this.boundEverywhere(0)
+      return key === query ? perfectMatch : noMatch
+    }
     const patternLength = query.length
     // Cheap proofs that every alignment has too many errors come first: a text too short to
     // hold the query, or lacking too many of its characters.
-    if (patternLength === 0) return noMatch
     // Either counts errors every start has.
     const tooShort = patternLength - key.length
     if (tooShort > this.maxErrors) {
@@ -245,6 +249,7 @@ export class ApproximateMatcher {
     // When even one error at the start scores worse, the exact pass decides alone, and its last
     // candidate is the first occurrence.
     if (candidateScore(1, 0, patternLength) > threshold) {
+      this.boundEverywhere(0)
       return literal !== -1 && threshold === candidateScore(0, literal, patternLength)
         ? { isMatch: true, score: threshold }
         : noMatch
@@ -262,24 +267,24 @@ export class ApproximateMatcher {
     const patternLength = this.query.length
     const textLength = key.length
     if (this.counted !== textLength) return undefined
-    const fewest = this.fewest
+    // A pass meets its candidates from the end of the text back to its start, each scoring
+    // below the one before, so the last it meets is its first start with few enough errors,
+    // and that one lowers the threshold if any does. No pass allows more than `maxErrors`.
+    const firstWith = this.firstWith
     let threshold = initialThreshold
     let bestLocation = -1
     let reported = 1
     let windowEnd = patternLength + textLength
-    for (let errors = 0; errors < patternLength; errors += 1) {
+    for (let errors = 0; errors <= this.maxErrors; errors += 1) {
       const mid = farthestStart(errors, patternLength, threshold, windowEnd)
       windowEnd = mid
       if (Math.min(mid, textLength) + patternLength < textLength) return undefined
-      // A pass meets its candidates from the end of the text back to its start.
-      const errorScore = errors / patternLength
-      for (let location = textLength - 1; location >= 0; location -= 1) {
-        if (fewest[location]! <= errors) {
-          reported = errorScore + location / matchDistance
-          if (reported <= threshold) {
-            threshold = reported
-            bestLocation = location
-          }
+      const location = firstWith[errors]!
+      if (location !== -1) {
+        reported = errors / patternLength + location / matchDistance
+        if (reported <= threshold) {
+          threshold = reported
+          bestLocation = location
         }
       }
       if (candidateScore(errors + 1, 0, patternLength) > threshold) break
@@ -338,7 +343,17 @@ export class ApproximateMatcher {
       }
     }
     this.counted = end
-    this.boundFrom(0, farthest, cap)
+    const firstWith = this.firstWith
+    for (let e = 0; e < boundDepth; e += 1) firstWith[e] = -1
+    let unset = boundDepth
+    for (let start = 0; start < end && unset > 0; start += 1) {
+      for (const least = fewest[start]!; unset > least; unset -= 1) firstWith[unset - 1] = start
+    }
+    const bound = this.bound
+    for (let e = 0; e < boundDepth; e += 1) {
+      const first = firstWith[e]!
+      bound[e] = e >= cap ? 0 : first !== -1 && first <= farthest ? first : noStart
+    }
     return possible
   }
 
@@ -351,21 +366,19 @@ export class ApproximateMatcher {
   /**
    * `bound` from the fewest errors counted at the starts from `from` to `farthest`, a count
    * above `cap` read as `cap`; a start before `from` has at least the count at `from` less one
-   * per position between them.
+   * per position between them, the least of those being at the first start.
    */
   private boundFrom(from: number, farthest: number, cap: number): void {
     const bound = this.bound
     const fewest = this.fewest
-    bound.fill(noStart)
     // `bound` is written for every count of errors from `lowest` up.
-    let lowest = boundDepth
-    const atFrom = Math.min(fewest[from]!, cap)
-    for (let start = 0; start <= farthest; start += 1) {
-      const least = Math.max(
-        0,
-        start < from ? atFrom - (from - start) : Math.min(fewest[start]!, cap),
-      )
-      for (; lowest > least; lowest -= 1) bound[lowest - 1] = start
+    let lowest = Math.max(0, Math.min(boundDepth, Math.min(fewest[from]!, cap) - from))
+    // Filled by hand: a call to `fill` costs more than these few bytes.
+    for (let e = 0; e < boundDepth; e += 1) bound[e] = e < lowest ? noStart : 0
+    for (let start = from; start <= farthest && lowest > 0; start += 1) {
+      for (const least = Math.min(fewest[start]!, cap); lowest > least; lowest -= 1) {
+        bound[lowest - 1] = start
+      }
     }
   }
 

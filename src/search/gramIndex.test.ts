@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
 import { type GramIndex, GramIndexBuilder } from './gramIndex'
+import { PairTally } from './pairTally'
 
 /** The index built as idle time builds it: a gram list at a time. */
 function gramIndexOf(keys: readonly string[]): GramIndex {
@@ -41,33 +42,25 @@ describe('the index of characters and pairs', () => {
     )
   })
 
-  it('counts grams with their repeats, and lists the texts reaching either count in order', () => {
-    const nearer = fc.option(
-      fc.record({ atLeast: fc.integer({ min: 0, max: 6 }), startingBy: fc.integer({ max: 30 }) }),
-      { nil: undefined },
-    )
+  it('tallies the pairs of each query with their repeats, anywhere and by a limit, as it changes', () => {
+    const query = fc.string({ unit: fc.constantFrom('a', 'b'), maxLength: 10 })
     fc.assert(
       fc.property(
         texts('ab'),
-        fc.array(fc.string({ unit: fc.constantFrom('a', 'b'), minLength: 1, maxLength: 2 }), {
+        fc.array(fc.tuple(query, fc.integer({ min: -1, max: 40 })), {
+          minLength: 1,
           maxLength: 8,
         }),
-        fc.integer({ min: -1, max: 8 }),
-        fc.integer({ min: 0, max: 40 }),
-        nearer,
-        (keys, grams, atLeast, startingBy, near) => {
-          const index = gramIndexOf(keys)
-          const count = (key: string, by: number) =>
-            grams.filter((gram) => key.includes(gram) && key.indexOf(gram) <= by).length
-          const expected = keys.flatMap((key, i) =>
-            count(key, startingBy) >= atLeast ||
-            (near !== undefined && count(key, near.startingBy) >= near.atLeast)
-              ? [i]
-              : [],
-          )
-          expect([...index.holdersOfAtLeast(grams, atLeast, startingBy, near)]).toEqual(expected)
-          // The scratch it counts in is clear again for the next call.
-          expect([...index.holdersOfAtLeast(grams, atLeast, startingBy, near)]).toEqual(expected)
+        (keys, queries) => {
+          const tally = new PairTally(gramIndexOf(keys))
+          for (const [typed, limit] of queries) {
+            const pairs = [...typed].slice(1).map((char, i) => typed[i]! + char)
+            const count = (key: string, by: number) =>
+              pairs.filter((pair) => key.includes(pair) && key.indexOf(pair) <= by).length
+            tally.tally(typed, limit)
+            expect([...tally.anywhere]).toEqual(keys.map((key) => count(key, Infinity)))
+            expect([...tally.near]).toEqual(keys.map((key) => count(key, limit)))
+          }
         },
       ),
       { seed: 7, numRuns: 500 },

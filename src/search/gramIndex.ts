@@ -7,8 +7,8 @@ export class GramIndexBuilder {
   private readonly lists = new Map<number, { holders: number[]; starts: number[] }>()
   /** Per gram (see `pairCode`), the numbers of the texts holding it. */
   private readonly holders = new Map<number, Int32Array>()
-  /** Beside each of those, where the gram first starts in that text. */
-  private readonly firstStarts = new Map<number, Int32Array>()
+  /** Per pair, the same texts ordered by where the pair first starts in each. */
+  private readonly byStart = new Map<number, PairStarts>()
   private unsealed: Iterator<[number, { holders: number[]; starts: number[] }]> | undefined
 
   /** Adds the next text, numbered after those added before it. */
@@ -26,31 +26,65 @@ export class GramIndexBuilder {
 
   private addGram(gram: number, holder: number, start: number): void {
     const list = this.lists.get(gram)
-    if (!list) this.lists.set(gram, { holders: [holder], starts: [start] })
+    // Only a pair's starts are asked for; a single character's, the longest lists, are not kept.
+    if (!list)
+      this.lists.set(gram, { holders: [holder], starts: gram >= pairCodeBase ? [start] : [] })
     // Texts are added in order, so a repeat within one text is the list's last entry.
     else if (list.holders[list.holders.length - 1] !== holder) {
       list.holders.push(holder)
-      list.starts.push(start)
+      if (gram >= pairCodeBase) list.starts.push(start)
     }
   }
 
-  /** Packs the lists of up to `grams` grams; true once every list is packed. No `add` after. */
-  seal(grams: number): boolean {
+  /**
+   * Packs lists until they hold at least `entries` texts in all, or one list when a single list
+   * holds more; true once every list is packed. No `add` after. Lists differ in length by
+   * thousands (a common pair against a rare one), so the work is measured by their entries.
+   */
+  seal(entries: number): boolean {
     this.unsealed ??= this.lists.entries()
-    for (let i = 0; i < grams; i += 1) {
+    for (let packed = 0; packed < entries;) {
       const next = this.unsealed.next()
       if (next.done === true) return true
       const [gram, list] = next.value
       this.holders.set(gram, Int32Array.from(list.holders))
-      this.firstStarts.set(gram, Int32Array.from(list.starts))
+      if (gram >= pairCodeBase) this.byStart.set(gram, orderedByStart(list.holders, list.starts))
+      packed += list.holders.length
     }
     return false
   }
 
   /** The index of the texts added; every list must be sealed. */
   build(): GramIndex {
-    return new GramIndex(this.texts, this.holders, this.firstStarts)
+    return new GramIndex(this.texts, this.holders, this.byStart)
   }
+}
+
+/** The holders of one pair, ordered by where the pair first starts in each, ties by number. */
+export interface PairStarts {
+  readonly holders: Int32Array
+  /** Ascending: beside each holder, where the pair first starts in it. */
+  readonly starts: Int32Array
+}
+
+/** A counting sort: starts are positions in short texts, so there are few distinct ones. */
+function orderedByStart(holders: readonly number[], starts: readonly number[]): PairStarts {
+  let last = 0
+  for (const start of starts) last = Math.max(last, start)
+  const firstAt = new Int32Array(last + 2)
+  for (const start of starts) firstAt[start + 1] = firstAt[start + 1]! + 1
+  for (let start = 1; start < firstAt.length; start += 1) {
+    firstAt[start] = firstAt[start]! + firstAt[start - 1]!
+  }
+  const ordered = { holders: new Int32Array(holders.length), starts: new Int32Array(starts.length) }
+  for (let i = 0; i < holders.length; i += 1) {
+    const start = starts[i]!
+    const at = firstAt[start]!
+    firstAt[start] = at + 1
+    ordered.holders[at] = holders[i]!
+    ordered.starts[at] = start
+  }
+  return ordered
 }
 
 /**
@@ -62,18 +96,14 @@ export class GramIndex {
   /** The texts holding a literal, for literals asked for lately: typing repeats them. */
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
-  private readonly counts: Int32Array
-  private readonly nearCounts: Int32Array
   private readonly marks: Uint8Array
   private readonly everyText: Int32Array
 
   constructor(
     private readonly texts: readonly string[],
     private readonly holders: ReadonlyMap<number, Int32Array>,
-    private readonly firstStarts: ReadonlyMap<number, Int32Array>,
+    private readonly byStart: ReadonlyMap<number, PairStarts>,
   ) {
-    this.counts = new Int32Array(texts.length)
-    this.nearCounts = new Int32Array(texts.length)
     this.marks = new Uint8Array(texts.length)
     this.everyText = new Int32Array(texts.length)
     for (let i = 0; i < texts.length; i += 1) this.everyText[i] = i
@@ -133,49 +163,14 @@ export class GramIndex {
     return this.takeMarked(marked)
   }
 
-  /**
-   * The texts holding at least `atLeast` of `grams` (of one or two characters each), a gram
-   * listed twice counting twice; with `startingBy`, only grams starting there or before count.
-   * With `nearer`, also those holding at least its `atLeast` of them starting by its
-   * `startingBy`.
-   */
-  holdersOfAtLeast(
-    grams: readonly string[],
-    atLeast: number,
-    startingBy = Number.MAX_SAFE_INTEGER,
-    nearer?: { readonly atLeast: number; readonly startingBy: number },
-  ): Int32Array {
-    if (atLeast <= 0 || (nearer && nearer.atLeast <= 0)) return this.everyText
-    const counts = this.counts
-    const nearCounts = this.nearCounts
-    const marks = this.marks
-    const nearAtLeast = nearer?.atLeast ?? atLeast
-    const nearBy = nearer?.startingBy ?? -1
-    const farthest = Math.max(startingBy, nearBy)
-    let marked = 0
-    for (const gram of grams) {
-      const code = gramCode(gram)
-      const holders = this.holders.get(code)
-      const starts = this.firstStarts.get(code)
-      if (!holders || !starts) continue
-      for (let i = 0; i < holders.length; i += 1) {
-        const start = starts[i]!
-        if (start > farthest) continue
-        const holder = holders[i]!
-        // Once either count is reached the text is marked; the other count no longer matters.
-        const reached =
-          (start <= startingBy && (counts[holder] = counts[holder]! + 1) === atLeast) ||
-          (start <= nearBy && (nearCounts[holder] = nearCounts[holder]! + 1) === nearAtLeast)
-        if (reached && marks[holder] === 0) {
-          marks[holder] = 1
-          marked += 1
-        }
-      }
-    }
-    // Clearing them all is one pass over a small array, cheaper than walking the lists again.
-    counts.fill(0)
-    if (nearer) nearCounts.fill(0)
-    return this.takeMarked(marked)
+  /** How many texts there are. */
+  get size(): number {
+    return this.texts.length
+  }
+
+  /** The holders of the pair with `code` (see `pairCode`) by where it first starts in each. */
+  pairStarts(code: number): PairStarts | undefined {
+    return this.byStart.get(code)
   }
 
   /**
@@ -198,49 +193,16 @@ export class GramIndex {
 
 const noHolders = new Int32Array(0)
 
-/** The numbers of the texts in either of two ascending lists, ascending. */
-export function unionOf(first: Int32Array, second: Int32Array): Int32Array {
-  if (first.length === 0) return second
-  if (second.length === 0) return first
-  const union = new Int32Array(first.length + second.length)
-  let size = 0
-  let i = 0
-  let j = 0
-  // Above every text's number, and a small integer, so the comparisons stay integer ones.
-  const past = 0x7fffffff
-  while (i < first.length || j < second.length) {
-    const a = i < first.length ? first[i]! : past
-    const b = j < second.length ? second[j]! : past
-    union[size++] = Math.min(a, b)
-    if (a <= b) i += 1
-    if (b <= a) j += 1
-  }
-  return union.subarray(0, size)
-}
-
-/** The numbers of the texts in both of two ascending lists, ascending. */
-export function intersectionOf(first: Int32Array, second: Int32Array): Int32Array {
-  const both = new Int32Array(Math.min(first.length, second.length))
-  let size = 0
-  let i = 0
-  let j = 0
-  while (i < first.length && j < second.length) {
-    const a = first[i]!
-    const b = second[j]!
-    if (a === b) both[size++] = a
-    if (a <= b) i += 1
-    if (b <= a) j += 1
-  }
-  return both.subarray(0, size)
-}
-
 function gramCode(gram: string): number {
   return gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1))
 }
 
-/** A pair's key among the grams, above every single character's own code. */
-function pairCode(first: number, second: number): number {
-  return 0x10000 + first * 0x10000 + second
+/** Where pairs' keys start among the grams, above every single character's own code. */
+const pairCodeBase = 0x10000
+
+/** A pair's key among the grams. */
+export function pairCode(first: number, second: number): number {
+  return pairCodeBase + first * 0x10000 + second
 }
 /** Enough for the pieces of the last few queries typed. */
 const literalsKept = 64

@@ -8,7 +8,8 @@ import {
   type PreparedText,
   prepareText,
 } from './bitapScorer'
-import { type GramIndex, GramIndexBuilder, intersectionOf, unionOf } from './gramIndex'
+import { type GramIndex, GramIndexBuilder, pairCode } from './gramIndex'
+import { PairTally, startingBy } from './pairTally'
 import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
@@ -18,6 +19,10 @@ export interface IndexedTexts {
   readonly grams: GramIndex
   /** What the last search of these texts learnt, for the query typed next. */
   readonly memory: TypingMemory
+  /** The last approximate query's pairs per text, for the query typed next to start from. */
+  readonly tally: PairTally
+  /** Scratch per text, all zero between searches. */
+  readonly marks: Uint8Array
 }
 
 /** Prepares `texts` and indexes them, numbered in the order given. */
@@ -26,6 +31,9 @@ export function indexTexts(texts: readonly string[]): IndexedTexts {
   while (!builder.step(Number.MAX_SAFE_INTEGER));
   return builder.build()
 }
+
+/** Gram entries packed in about the time a text is indexed. */
+const entriesPackedPerText = 256
 
 /** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
 export class TextIndexBuilder {
@@ -44,15 +52,19 @@ export class TextIndexBuilder {
       prepared.push(text)
       this.grams.add(text.text)
     }
-    // A gram list is packed in about the time a text is indexed.
-    return prepared.length === texts.length && this.grams.seal(units)
+    // A text adds an entry to a gram list per character and per pair, each a map look-up;
+    // packing an entry is a copy and a counting sort's few steps, several times cheaper.
+    return prepared.length === texts.length && this.grams.seal(units * entriesPackedPerText)
   }
 
   build(): IndexedTexts {
+    const grams = this.grams.build()
     return {
       prepared: this.prepared,
-      grams: this.grams.build(),
+      grams,
       memory: new TypingMemory(this.prepared.length),
+      tally: new PairTally(grams),
+      marks: new Uint8Array(this.prepared.length),
     }
   }
 }
@@ -76,30 +88,42 @@ function searchPieces(
   texts: IndexedTexts,
   found: (text: number, score: number) => void,
 ): void {
-  // The texts holding a piece are exactly the matches: one equal to the query holds them all.
+  // The texts holding a piece are exactly the matches: one equal to the query holds them all,
+  // and only a text holding the query can be equal to it.
   const holders = texts.grams.holdersOfAny(matcher.pieces)
+  const whole = texts.grams.holdersOf(matcher.query)
+  let nextWhole = 0
+  let nextHolding = whole.length === 0 ? -1 : whole[0]!
   for (let i = 0; i < holders.length; i += 1) {
     const holder = holders[i]!
-    found(holder, texts.prepared[holder]!.text === matcher.query ? 0 : longPatternScore)
+    let score = longPatternScore
+    if (nextHolding === holder) {
+      nextWhole += 1
+      nextHolding = nextWhole < whole.length ? whole[nextWhole]! : -1
+      if (texts.prepared[holder]!.text === matcher.query) score = 0
+    }
+    found(holder, score)
   }
 }
 
-/** The character pairs of `text` at each position, repeats included. */
-function pairsOf(text: string): string[] {
-  return Array.from({ length: Math.max(0, text.length - 1) }, (_, i) => text.slice(i, i + 2))
-}
-
 /**
- * The texts where a match with one error starting by `reach` may keep one half of `query`
- * whole: the error spoils at most one half, and shifts the other by a character at most. Each
- * half is looked for by its first pair.
+ * Sets `marks` to `value` for the texts where `pair` first starts by `limit`, which is where a
+ * match with one error starting by its reach keeps one half of the query whole, looked for by
+ * the half's first pair: the error spoils at most one half, and shifts the other by a character
+ * at most.
  */
-function holdersOfAHalf(grams: GramIndex, query: string, reach: number): Int32Array {
-  const half = query.length >> 1
-  return unionOf(
-    grams.holdersOfAtLeast([query.slice(0, 2)], 1, reach + 1),
-    grams.holdersOfAtLeast([query.slice(half, half + 2)], 1, reach + half + 1),
-  )
+function markStartingBy(
+  grams: GramIndex,
+  query: string,
+  at: number,
+  limit: number,
+  marks: Uint8Array,
+  value: number,
+): void {
+  const list = grams.pairStarts(pairCode(query.charCodeAt(at), query.charCodeAt(at + 1)))
+  if (!list) return
+  const end = startingBy(list.starts, limit)
+  for (let i = 0; i < end; i += 1) marks[list.holders[i]!] = value
 }
 
 function searchApproximately(
@@ -130,44 +154,50 @@ function searchApproximately(
   // but those its edits spoil: two for a substitution or a deletion, one for an insertion. Each
   // insertion also widens the match by a character, which can push one kept pair past the
   // query's length from the start; so at least m - 1 - 2e pairs start within m - 2 of it. The
-  // most errors allowed need the fewest pairs but start the nearest; fewer errors are counted
-  // together, up to the farthest start any of them allows. Of those texts, the ones whose
-  // bound, learnt while the query was typed, leaves no start enough errors are skipped.
+  // most errors allowed need the fewest pairs but start the nearest, so their pairs are counted
+  // by that start; a match with fewer errors needs two pairs more, counted anywhere. With one
+  // error allowed, fewer is none: the texts holding the query, and the near pairs must also
+  // keep a half of the query whole. Of the texts these let in, the ones whose bound, learnt
+  // while the query was typed, leaves no start enough errors are skipped.
   const length = query.length
   const maxErrors = matcher.maxErrors
-  const pairsBy = (errors: number) => matcher.reach[errors]! + length - 2
-  let fewerErrorsBy = -1
-  for (let errors = 1; errors < maxErrors; errors += 1) {
-    fewerErrorsBy = Math.max(fewerErrorsBy, pairsBy(errors))
-  }
+  const reach = matcher.reach
   const holders = texts.grams.holdersOf(query)
-  const mostErrors = { atLeast: length - 1 - 2 * maxErrors, startingBy: pairsBy(maxErrors) }
-  const candidates = unionOf(
-    holders,
-    maxErrors === 1
-      ? intersectionOf(
-          texts.grams.holdersOfAtLeast(pairsOf(query), mostErrors.atLeast, mostErrors.startingBy),
-          holdersOfAHalf(texts.grams, query, matcher.reach[1]!),
-        )
-      : texts.grams.holdersOfAtLeast(
-          pairsOf(query),
-          length + 1 - 2 * maxErrors,
-          fewerErrorsBy,
-          mostErrors,
-        ),
-  )
+  const { anywhere, near } = texts.tally
+  texts.tally.tally(query, reach[maxErrors]! + length - 2)
+  const nearNeeded = length - 1 - 2 * maxErrors
+  const fewerNeeded = maxErrors === 1 ? Number.POSITIVE_INFINITY : length + 1 - 2 * maxErrors
+  const marks = texts.marks
+  const half = length >> 1
+  const halvesLimits = [reach[1]! + 1, reach[1]! + half + 1]
+  if (maxErrors === 1) {
+    markStartingBy(texts.grams, query, 0, halvesLimits[0]!, marks, 1)
+    markStartingBy(texts.grams, query, half, halvesLimits[1]!, marks, 1)
+  }
   const memory = texts.memory
   memory.begin(query)
-  const reach = matcher.reach
+  const size = texts.prepared.length
+  // The holders ascend: a text holds the query when it is the next holder.
   let nextHolder = 0
-  for (let i = 0; i < candidates.length; i += 1) {
-    const candidate = candidates[i]!
-    // Both lists ascend: the candidate holds the query when it is the next holder.
-    const holdsQuery = holders[nextHolder] === candidate
-    if (holdsQuery) nextHolder += 1
+  let nextHolding = holders.length === 0 ? size : holders[0]!
+  for (let candidate = 0; candidate < size; candidate += 1) {
+    const holdsQuery = nextHolding === candidate
+    if (holdsQuery) {
+      nextHolder += 1
+      nextHolding = nextHolder < holders.length ? holders[nextHolder]! : size
+    } else if (
+      anywhere[candidate]! < fewerNeeded &&
+      (near[candidate]! < nearNeeded || (maxErrors === 1 && marks[candidate] === 0))
+    ) {
+      continue
+    }
     if (!memory.mayMatch(candidate, reach)) continue
     const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
     memory.learn(candidate, matcher.bound)
     if (isMatch) found(candidate, score)
+  }
+  if (maxErrors === 1) {
+    markStartingBy(texts.grams, query, 0, halvesLimits[0]!, marks, 0)
+    markStartingBy(texts.grams, query, half, halvesLimits[1]!, marks, 0)
   }
 }
