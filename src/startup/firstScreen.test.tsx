@@ -43,8 +43,14 @@ function parse(html: string): HTMLElement {
   return container
 }
 
-afterEach(() => {
+// The shells this file mounted, unmounted after each test so no effect outlives jsdom's window.
+const mounted: HTMLElement[] = []
+
+afterEach(async () => {
+  for (const live of mounted.splice(0)) render(null, live)
   document.body.replaceChildren()
+  // Effects the views left for after the next paint run now, not after the window is gone.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 })
 
 interface Shell {
@@ -86,6 +92,7 @@ function renderShell(
   services.bannerRegistry.units.push(...model.bannerAdUnits)
   const live = document.createElement('div')
   document.body.append(live)
+  mounted.push(live)
   render(appRoot(model, createAppState(fake.platform.preferences), services, firstRender), live)
   return live
 }
