@@ -57,6 +57,32 @@ async function opensOnce(launchPhone: LaunchPhone) {
   expect(pageErrors).toEqual([])
 }
 
+/**
+ * A page opened in the frame kept ready since the app became idle: that frame waits under every
+ * restriction and takes the page's sandbox before the page loads.
+ */
+async function opensInFrameKeptReady(launchPhone: LaunchPhone) {
+  const { page, origins, consoleLines } = await launchPhone({
+    query: { adsFill: 'interstitial=fail' },
+  })
+  const ready = page.locator('.web-view-started iframe')
+  await expect(ready).toHaveAttribute('sandbox', '')
+
+  await linkCard(page, 'penjelasan').tap()
+  const frame = await pageFrameOnTop(page)
+
+  await expect(page.locator('.navigator__screen').last().locator('iframe')).toHaveAttribute(
+    'sandbox',
+    'allow-scripts allow-forms allow-same-origin',
+  )
+  // The page's own allowances hold and no more: its own origin, no windows of its own.
+  expect(
+    await frame.evaluate(() => ({ origin: window.origin, popup: window.open('about:blank') })),
+  ).toEqual({ origin: origins.contentOrigin, popup: null })
+  // No frame of the app's origin was ever given scripts and that origin together.
+  expect(consoleLines.filter((line) => line.includes('can escape its sandboxing'))).toEqual([])
+}
+
 test.describe('a tap on a link card', () => {
   test('opens its page once, loaded in the frame of the page screen, one history entry deep', ({
     launchPhone,
@@ -64,6 +90,16 @@ test.describe('a tap on a link card', () => {
 
   test('opens its page once on the web build as well', { tag: '@web' }, ({ launchPhone }) =>
     opensOnce(launchPhone),
+  )
+
+  test('opens its page in the frame kept ready, under the page’s sandbox and no wider one', ({
+    launchPhone,
+  }) => opensInFrameKeptReady(launchPhone))
+
+  test(
+    'opens its page in the frame kept ready on the web build as well',
+    { tag: '@web' },
+    ({ launchPhone }) => opensInFrameKeptReady(launchPhone),
   )
 
   test('begins no page while the interstitial holds the navigation, and one once it closes', async ({

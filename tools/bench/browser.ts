@@ -2,13 +2,13 @@
 // tap on a link card to the custom page's content, and the JS heap across round trips.
 // Every phone is a new browser context at 412 × 915 with touch, its renderers slowed down 4x
 // through the DevTools protocol and the HTTP cache off.
-/* global window, document, addEventListener, requestAnimationFrame -- of the page, where the probes run */
+/* global window, document, addEventListener, requestAnimationFrame, requestIdleCallback -- of the page, where the probes run */
 import type { Browser, Frame, Page } from 'playwright-core'
 import type { CDPSession } from 'playwright-core'
 import { chromium } from 'playwright-core'
 
 import { findChromium } from '../chromium.mjs'
-import { type HeapSnapshot, readSnapshot } from './heapSnapshot.ts'
+import { type HeapSnapshot, readSnapshot, type WorldOf } from './heapSnapshot.ts'
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 }
 export const CPU_SLOWDOWN = 4
@@ -69,6 +69,13 @@ interface BenchProbe {
   shiftsUntil(until: number): ShiftEntry[]
   /** The same shifts' values, summed. */
   layoutShift(until: number): number
+  /**
+   * The centre of the button named `name` (its label or its text), once one is drawn and is what
+   * a touch at its centre would hit.
+   */
+  button(name: string): Promise<{ x: number; y: number }>
+  /** Resolves in the first idle period (bounded by `timeoutMs`). */
+  idle(timeoutMs: number): Promise<void>
 }
 
 declare global {
@@ -83,6 +90,25 @@ declare global {
  * nothing.
  */
 const KEEP_NAMES_SHIM = 'globalThis.__name ??= (target) => target'
+
+/**
+ * The global the probe puts into the phone's top document only, beside `__bench` in every
+ * document: it tells the app's document's realm from the other realms in a heap snapshot.
+ */
+const TOP_MARK = '__benchTop'
+
+/**
+ * The realms of the app's renderer as the memory figures count them: the main world of each
+ * of its documents (the app's, and a frame's document of the app's origin, such as an empty
+ * frame put in ahead of a page) is the app's; a world without the probe is the driver's (the
+ * isolated worlds Playwright makes in each document) or the browser's own.
+ */
+const APP_WORLDS: WorldOf = (names) => {
+  if (names.has(TOP_MARK)) return { name: "the app's document", counted: true }
+  if (names.has('__bench'))
+    return { name: "a frame's document in the app's renderer", counted: true }
+  return { name: "the driver's and the browser's worlds (not counted)", counted: false }
+}
 
 export async function launchBrowser() {
   const found = findChromium()
@@ -213,8 +239,32 @@ function benchProbe() {
       shifts
         .filter((shift) => !shift.hadRecentInput && shift.startTime <= until)
         .reduce((sum, shift) => sum + shift.value, 0),
+    button: (name: string) =>
+      new Promise((resolve) => {
+        const look = () => {
+          for (const button of document.querySelectorAll('button')) {
+            const label = button.getAttribute('aria-label') ?? button.textContent.trim()
+            if (label !== name) continue
+            const box = button.getBoundingClientRect()
+            const x = box.left + box.width / 2
+            const y = box.top + box.height / 2
+            const hit = box.width > 0 && box.height > 0 ? document.elementFromPoint(x, y) : null
+            if (hit && button.contains(hit)) {
+              resolve({ x, y })
+              return
+            }
+          }
+          requestAnimationFrame(look)
+        }
+        look()
+      }),
+    idle: (timeoutMs: number) =>
+      new Promise((resolve) => {
+        requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+      }),
   }
   Object.defineProperty(window, '__bench', { value: probe })
+  if (window === window.top) Object.defineProperty(window, '__benchTop', { value: true })
 }
 
 function sendToTarget(
@@ -609,6 +659,13 @@ export async function profileColdLoad(browser: Browser, url: string, timingId: s
   }
 }
 
+/**
+ * How long the app is left alone before each memory reading: longer than the work a round trip
+ * leaves for later (the web view's next spare frame 2 s after a page opens, the navigation
+ * span's 3 s), so that every reading sees the app at rest rather than part-way through it.
+ */
+export const REST_MS = 5000
+
 async function heapAfterGc(cdp: CDPSession) {
   // Twice: objects freed by the first collection's finalizers go in the second.
   await cdp.send('HeapProfiler.enable')
@@ -626,7 +683,7 @@ async function heapSnapshot(cdp: CDPSession) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
-  return readSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot)
+  return readSnapshot(JSON.parse(chunks.join('')) as HeapSnapshot, APP_WORLDS)
 }
 
 /** The renderer's documents, DOM nodes and JS event listeners, after forced collection. */
@@ -638,6 +695,66 @@ async function domCounters(cdp: CDPSession) {
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
   }
+}
+
+/**
+ * Evaluates one call of the probe in the app's document through the protocol, so that the
+ * driver runs no script of its own there (Playwright's locators and evaluations would: their
+ * code warms up in the same heap).
+ */
+async function probeCall<T>(cdp: CDPSession, call: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `window.__bench.${call}`,
+    awaitPromise: true,
+    returnByValue: true,
+  })
+  if (exceptionDetails) throw new Error(`${call}: ${exceptionDetails.text}`)
+  return result.value as T
+}
+
+/** A touch tap through the protocol at the centre of the button named `name`, once drawn. */
+async function touchButton(cdp: CDPSession, name: string) {
+  const { x, y } = await within(
+    probeCall<{ x: number; y: number }>(cdp, `button(${JSON.stringify(name)})`),
+    PAINT_TIMEOUT_MS,
+    `the button "${name}"`,
+  )
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * The app at rest before a reading: left alone for REST_MS and an idle period; the console
+ * messages the DevTools session keeps (a phone without one keeps none) dropped.
+ */
+async function atRest(page: Page, cdp: CDPSession) {
+  await page.waitForTimeout(REST_MS)
+  await probeCall(cdp, `idle(${String(REST_MS)})`)
+  await cdp.send('Runtime.discardConsoleEntries')
+}
+
+/** The heap's self sizes by kind at one count, compiled code also by whose script it is. */
+type HeapComposition = {
+  roundTrips: number
+  code: number
+  /** Compiled from the app's own scripts (an address on the app's origin). */
+  appCode: number
+  /** Compiled from scripts without an address: the probe's and the driver's, evaluated through the protocol. */
+  driverCode: number
+  /** Self size of the objects of the realms not counted: the driver's and the browser's. */
+  driverObjects: number
+  native: number
+  objects: number
+}
+
+/** The compiled code of the app's scripts and of the scripts without an address. */
+function codeShares(codeByScript: Map<string, number>, appUrl: string) {
+  const origin = new URL(appUrl).origin
+  let appCode = 0
+  for (const [script, bytes] of codeByScript) {
+    if (script.startsWith(`${origin}/`)) appCode += bytes
+  }
+  return { appCode, driverCode: codeByScript.get('') ?? 0 }
 }
 
 type HeapCounts = {
@@ -667,7 +784,8 @@ export async function heapAcrossRoundTrips(
   const readings: { roundTrips: number; bytes: number }[] = [
     { roundTrips: 0, bytes: await heapAfterGc(cdp) },
   ]
-  const compositions: { roundTrips: number; code: number; native: number; objects: number }[] = []
+  const compositions: HeapComposition[] = []
+  const worlds: { roundTrips: number; objects: Record<string, number> }[] = []
   const counts: HeapCounts[] = []
   const constructors: Map<string, number>[] = []
   const places: Map<string, number>[] = []
@@ -675,21 +793,34 @@ export async function heapAcrossRoundTrips(
   const countAt = new Set([1, Math.min(10, last), last])
   try {
     for (let trip = 1; trip <= last; trip += 1) {
-      await linkCard(page, CARD_TITLE).tap()
+      await touchButton(cdp, CARD_TITLE)
       const frame = await contentFrame(page, contentOrigin)
       await framePaint(frame)
-      await page.getByRole('button', { name: 'Back', exact: true }).tap()
-      await linkCard(page, CARD_TITLE).waitFor({ state: 'visible', timeout: PAINT_TIMEOUT_MS })
+      await touchButton(cdp, 'Back')
+      await within(
+        probeCall(cdp, `button(${JSON.stringify(CARD_TITLE)})`),
+        PAINT_TIMEOUT_MS,
+        'the dashboard',
+      )
       // Until the page's frame is gone, the next tap could find the old one.
       while (page.frames().some((candidate) => isPageFrame(candidate, contentOrigin))) {
         await page.waitForEvent('framedetached', { timeout: PAINT_TIMEOUT_MS })
       }
+      if (!readAt.includes(trip) && !countAt.has(trip)) continue
+      await atRest(page, cdp)
       if (readAt.includes(trip)) readings.push({ roundTrips: trip, bytes: await heapAfterGc(cdp) })
       if (countAt.has(trip)) {
-        const { sizes, byConstructor, byPlace } = await heapSnapshot(cdp)
-        compositions.push({ roundTrips: trip, ...sizes })
+        const { sizes, codeByScript, byConstructor, byPlace, byWorld, uncountedBytes } =
+          await heapSnapshot(cdp)
+        compositions.push({
+          roundTrips: trip,
+          ...sizes,
+          ...codeShares(codeByScript, appUrl),
+          driverObjects: uncountedBytes,
+        })
         constructors.push(byConstructor)
         places.push(byPlace)
+        worlds.push({ roundTrips: trip, objects: Object.fromEntries(byWorld) })
         const objects = [...byConstructor.values()].reduce((sum, count) => sum + count, 0)
         counts.push({ roundTrips: trip, objects, ...(await domCounters(cdp)) })
       }
@@ -709,6 +840,7 @@ export async function heapAcrossRoundTrips(
     return {
       readings,
       compositions,
+      worlds,
       counts,
       growth,
       placesChanged,

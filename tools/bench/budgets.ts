@@ -73,7 +73,19 @@ export interface RunResults {
   memory?: {
     roundTrips: number
     readings: { roundTrips: number; bytes: number }[]
-    compositions: { roundTrips: number; code: number; native: number; objects: number }[]
+    compositions: {
+      roundTrips: number
+      code: number
+      /** Of `code`, compiled from the app's scripts; and from scripts without an address. */
+      appCode?: number
+      driverCode?: number
+      /** Self size of the objects of the realms not counted (the driver's, the browser's). */
+      driverObjects?: number
+      native: number
+      objects: number
+    }[]
+    /** Objects of every realm by count, per snapshot: counted or not (the driver's, the browser's). */
+    worlds?: { roundTrips: number; objects: Record<string, number> }[]
     counts: {
       roundTrips: number
       objects: number
@@ -94,10 +106,18 @@ export interface RunResults {
     after1: number
     after10: number
     after100: number
+    /**
+     * The readings after 10 and at the end without what only the DevTools session keeps: the
+     * driver's realms' objects and the code compiled from scripts without an address.
+     */
+    appAfter10?: number
+    appAfter100?: number
     /** JS heap at the end ÷ after 1 round trip: a reading, compiled code included. */
     ratio: number
-    /** JS heap at the end ÷ after the warm-up of 10 round trips. */
+    /** The app's JS heap (appAfter…) at the end ÷ after the warm-up of 10 round trips. */
     warmRatio: number
+    /** The same with the driver's share in, as V8 reports the heap: a reading. */
+    rawWarmRatio?: number
   }
 }
 
@@ -241,7 +261,8 @@ const BUDGETS: Budget[] = [
     describe: times(3),
   },
   {
-    name: (trips) => `JS heap after ${trips} round trips, against after a warm-up of 10`,
+    name: (trips) =>
+      `JS heap without the driver's realms after ${trips} round trips, against after a warm-up of 10`,
     figure: (run) => run.memory?.warmRatio,
     limit: 1.05,
     describe: times(3),

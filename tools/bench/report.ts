@@ -178,7 +178,14 @@ function figureRows(runs: readonly RunResults[]): FigureRow[] {
       })
     }
     rows.push({
-      name: `JS heap after forced GC, after ${memory.roundTrips} round trips`,
+      name: `JS heap after forced GC without the driver's realms, after ${memory.roundTrips} round trips`,
+      value: (run) => run.memory?.appAfter100,
+      format: kib,
+      referenceName: 'after a warm-up of 10 round trips',
+      reference: (run) => run.memory?.appAfter10,
+    })
+    rows.push({
+      name: `JS heap after forced GC, after ${memory.roundTrips} round trips (a reading, as V8 reports it)`,
       value: (run) => run.memory?.after100,
       format: kib,
       referenceName: 'after a warm-up of 10 round trips',
@@ -397,7 +404,15 @@ export async function renderReport(results: BenchResults, reportFile: string) {
           ...memoryRuns.map((entry) => `${entry.memory.ratio.toFixed(3)}x`),
         ],
         [
-          `ratio, ${trips.at(-1)} ÷ 10 (budget)`,
+          `ratio, ${trips.at(-1)} ÷ 10`,
+          ...memoryRuns.map((entry) =>
+            entry.memory.rawWarmRatio === undefined
+              ? '—'
+              : `${entry.memory.rawWarmRatio.toFixed(3)}x`,
+          ),
+        ],
+        [
+          `ratio, ${trips.at(-1)} ÷ 10 without the driver's realms (budget)`,
           ...memoryRuns.map((entry) => `${entry.memory.warmRatio.toFixed(3)}x`),
         ],
       ]),
@@ -466,23 +481,67 @@ export async function renderReport(results: BenchResults, reportFile: string) {
         out.push('')
       }
     }
+    const worlds = lastMemory?.memory.worlds ?? []
+    if (worlds.length > 0) {
+      const names = [...new Set(worlds.flatMap((entry) => Object.keys(entry.objects)))]
+      out.push(
+        `The objects by realm, where each snapshot's objects live (${lastMemory?.name ?? ''}): ` +
+          'the main world of each document in the app’s renderer is counted; the isolated worlds ' +
+          'Playwright makes in every document and the browser’s own context are the driver’s, ' +
+          'kept only while DevTools is attached, and are not.',
+      )
+      out.push('')
+      out.push(
+        table([
+          ['realm', ...worlds.map((entry) => `after ${entry.roundTrips}`)],
+          ...names.map((name) => [
+            name,
+            ...worlds.map((entry) => String(entry.objects[name] ?? 0)),
+          ]),
+        ]),
+      )
+      out.push('')
+    }
     out.push(
       `The heap by heap snapshot, self sizes (${lastMemory?.name ?? ''}): compiled code is ` +
-        'V8’s bytecode, machine code and feedback, which grow as functions warm up and tier up; ' +
-        'native objects are the browser’s (DOM, performance-timeline entries, console messages); ' +
-        'the rest are the script’s own objects.',
+        'V8’s bytecode, machine code and feedback, which grow as functions warm up and tier up, ' +
+        'split by the script it was compiled from (the app’s files; scripts without an address, ' +
+        'which here are the probe’s and the driver’s, evaluated through the protocol; the rest is ' +
+        'V8’s handlers and code of no script); native objects are the browser’s (DOM, ' +
+        'performance-timeline entries, console messages, reports); the rest are objects, the ' +
+        'driver’s realms’ shown apart.',
     )
     out.push('')
+    const share = (value: number | undefined) => (value === undefined ? '—' : kib(value))
     out.push(
       table([
-        ['round trips', 'compiled code', 'native objects', 'script objects'],
+        [
+          'round trips',
+          'compiled code',
+          '… of the app’s scripts',
+          '… of scripts without an address',
+          'native objects',
+          'objects',
+          '… of the driver’s realms',
+        ],
         ...(lastMemory?.memory.compositions ?? []).map((c) => [
           String(c.roundTrips),
           kib(c.code),
+          share(c.appCode),
+          share(c.driverCode),
           kib(c.native),
           kib(c.objects),
+          share(c.driverObjects),
         ]),
-        ['ratio, last ÷ first', '', '', times(lastMemory?.memory.objectsRatio ?? Number.NaN)],
+        [
+          'ratio, last ÷ first',
+          '',
+          '',
+          '',
+          '',
+          times(lastMemory?.memory.objectsRatio ?? Number.NaN),
+          '',
+        ],
       ]),
     )
     out.push('')

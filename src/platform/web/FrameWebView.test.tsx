@@ -294,8 +294,11 @@ describe('a web view started before its view', () => {
       return found
     })
     expect(ready.hasAttribute('src')).toBe(false)
+    // Until it has a page, the empty document is held to every restriction.
+    expect(ready.getAttribute('sandbox')).toBe('')
 
     const started = start(pageFile)
+    expect(ready.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
     expect(startedBox()?.querySelectorAll('iframe')).toHaveLength(1)
     render(<View {...props({ started })} />)
     await act(() => Promise.resolve())

@@ -8,7 +8,12 @@ import type { StartedWebView, WebViewPlatform, WebViewProps } from '@/platform/p
 import type { TouchPhase } from './FrameWebViewMessages'
 import { insertOfflineFrame } from './FrameWebViewOffline'
 import { armDistance, idlePull, nextPull, type PullState } from './FrameWebViewPull'
-import { FrameSession, type FrameSessionOptions, makeFrame } from './FrameWebViewSession'
+import {
+  FrameSession,
+  type FrameSessionOptions,
+  makeFrame,
+  unassignedSandbox,
+} from './FrameWebViewSession'
 import { afterFirstScreen, insertWarmFrame, startedFrames } from './FrameWebViewWarm'
 
 export interface FrameWebViewOptions {
@@ -115,7 +120,7 @@ export function createFrameWebView(options: FrameWebViewOptions): WebViewPlatfor
   const keepSpare = options.warm !== false && canMoveInPlace
   const prepareSpare = () => {
     if (spare) return
-    spare = makeFrame(document, sessionOptions)
+    spare = makeFrame(document, { ...sessionOptions, sandbox: unassignedSandbox })
     startedFrames(document).append(spare)
   }
   if (keepSpare) afterFirstScreen(window, prepareSpare)

@@ -65,6 +65,15 @@ export interface FrameSessionOptions {
   readonly timers: Timers
 }
 
+/**
+ * The sandbox of a frame put into the document before its page is known: every restriction.
+ * Its empty document has the app's origin, and with the page's allowances (scripts and its own
+ * origin) it could reach the app; the browser warns of that, and keeps the warning, for every
+ * such frame. The page's sandbox is set before its load starts, which the browser applies to
+ * the frame's next document: were it not, the page would load with less, never more.
+ */
+export const unassignedSandbox = ''
+
 /** A web view's frame, not yet in the document and showing nothing. */
 export function makeFrame(
   document: Document,
@@ -89,13 +98,17 @@ export class FrameSession {
   private readonly events = new PendingFrameEvents()
   private readonly onMessage: (event: MessageEvent) => void
 
-  /** `spare`: a frame made by `makeFrame` and put into the document earlier, to use instead. */
+  /**
+   * `spare`: a frame made by `makeFrame` with `unassignedSandbox` and put into the document
+   * earlier, to use instead; it takes this session's sandbox before its page is asked for.
+   */
   constructor(
     private readonly window: Window,
     options: FrameSessionOptions,
     spare?: HTMLIFrameElement,
   ) {
     const element = spare ?? makeFrame(window.document, options)
+    if (spare) spare.setAttribute('sandbox', options.sandbox)
     // Only a document of the content origin receives it.
     const toPage = (message: AppMessage) =>
       element.contentWindow?.postMessage(message, options.origin)
