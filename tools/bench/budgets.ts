@@ -114,9 +114,9 @@ export interface RunResults {
     appAfter100?: number
     /** JS heap at the end ÷ after 1 round trip: a reading, compiled code included. */
     ratio: number
-    /** The app's JS heap (appAfter…) at the end ÷ after the warm-up of 10 round trips. */
+    /** The app's JS heap (appAfter…) at the end ÷ after the warm-up of 10 round trips: a reading. */
     warmRatio: number
-    /** The same with the driver's share in, as V8 reports the heap: a reading. */
+    /** The JS heap as V8 reports it at the end ÷ after the warm-up of 10 round trips. */
     rawWarmRatio?: number
   }
 }
@@ -261,9 +261,8 @@ const BUDGETS: Budget[] = [
     describe: times(3),
   },
   {
-    name: (trips) =>
-      `JS heap without the driver's realms after ${trips} round trips, against after a warm-up of 10`,
-    figure: (run) => run.memory?.warmRatio,
+    name: (trips) => `JS heap after ${trips} round trips, against after a warm-up of 10`,
+    figure: (run) => run.memory?.rawWarmRatio ?? run.memory?.warmRatio,
     limit: 1.05,
     describe: times(3),
   },

@@ -178,14 +178,14 @@ function figureRows(runs: readonly RunResults[]): FigureRow[] {
       })
     }
     rows.push({
-      name: `JS heap after forced GC without the driver's realms, after ${memory.roundTrips} round trips`,
+      name: `JS heap after forced GC without the driver's realms, after ${memory.roundTrips} round trips (a reading)`,
       value: (run) => run.memory?.appAfter100,
       format: kib,
       referenceName: 'after a warm-up of 10 round trips',
       reference: (run) => run.memory?.appAfter10,
     })
     rows.push({
-      name: `JS heap after forced GC, after ${memory.roundTrips} round trips (a reading, as V8 reports it)`,
+      name: `JS heap after forced GC, after ${memory.roundTrips} round trips, as V8 reports it`,
       value: (run) => run.memory?.after100,
       format: kib,
       referenceName: 'after a warm-up of 10 round trips',
@@ -404,7 +404,7 @@ export async function renderReport(results: BenchResults, reportFile: string) {
           ...memoryRuns.map((entry) => `${entry.memory.ratio.toFixed(3)}x`),
         ],
         [
-          `ratio, ${trips.at(-1)} ÷ 10`,
+          `ratio, ${trips.at(-1)} ÷ 10 (budget)`,
           ...memoryRuns.map((entry) =>
             entry.memory.rawWarmRatio === undefined
               ? '—'
@@ -412,7 +412,7 @@ export async function renderReport(results: BenchResults, reportFile: string) {
           ),
         ],
         [
-          `ratio, ${trips.at(-1)} ÷ 10 without the driver's realms (budget)`,
+          `ratio, ${trips.at(-1)} ÷ 10 without the driver's realms (a reading)`,
           ...memoryRuns.map((entry) => `${entry.memory.warmRatio.toFixed(3)}x`),
         ],
       ]),
