@@ -68,7 +68,7 @@ function simulatedAds(clock: FakeClock, nativeFill: SimFill): SimMobileAds {
  * navigator, route table and observers, over the app's own screens, and opens the home route.
  */
 export function renderApp(options: RenderAppOptions = {}): RenderedApp {
-  const { model = fixtureModel(), screens = appScreens, simulatedAds: ads, ...platform } = options
+  const { model = fixtureModel(), screens: givenScreens, simulatedAds: ads, ...platform } = options
   const clock = new FakeClock()
   const fake = createFakePlatform({
     ...platform,
@@ -92,6 +92,7 @@ export function renderApp(options: RenderAppOptions = {}): RenderedApp {
       {screen}
     </>
   )
+  const screens = givenScreens ?? appScreens(fake.platform.webView)
   const probedScreens: ScreenFactories<ScreenContent> = {
     about: (settings) => probed(screens.about(settings)),
     dashboard: (settings) => probed(screens.dashboard(settings)),

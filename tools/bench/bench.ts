@@ -29,6 +29,7 @@ import {
 import {
   type BenchResults,
   budgetLines,
+  type FramePhases,
   lineText,
   REPORT_FILE,
   RESULTS_FILE,
@@ -41,6 +42,7 @@ import {
   buildBenchApp,
   bundleComputeModules,
   FRAME_FLOOR_PAGE,
+  writePageWithoutBridge,
 } from './build.ts'
 import { builtFileOf, fileSizes, scriptComposition } from './bundle.ts'
 import { measureCompute, SIZES } from './compute.ts'
@@ -260,7 +262,7 @@ async function measureRun(first: boolean): Promise<RunResults> {
       }
     }
     say(`tap to page: ${loads} taps that only open a one-line page in a cross-site frame…`)
-    const floor: number[] = []
+    const floorTaps: Awaited<ReturnType<typeof tapToFrameFloor>>[] = []
     for (let i = 0; i < loads; i += 1) {
       const tapped = await tapToFrameFloor(
         browser,
@@ -268,8 +270,34 @@ async function measureRun(first: boolean): Promise<RunResults> {
         `${servers.contentOrigin}/${FRAME_FLOOR_PAGE}`,
       )
       if (tapped.framesThrottled < 1) throw new Error('the floor frame was not slowed down')
-      floor.push(tapped.tapToPaintMs)
+      floorTaps.push(tapped)
     }
+    const floor = floorTaps.map((t) => t.tapToPaintMs)
+    // The same harness opening the card's own page, as built and without its bridge: how much of
+    // the gap to the floor is the page, the bridge and the app.
+    const pagePath = new URL(taps[0]?.pageUrl ?? '').pathname.slice(1)
+    const barePath = await writePageWithoutBridge(distDir, pagePath)
+    say(
+      `tap to page: ${loads} taps each on ${pagePath} and on it without the bridge, in the floor's harness…`,
+    )
+    const pageTaps: typeof floorTaps = []
+    const bareTaps: typeof floorTaps = []
+    for (let i = 0; i < loads; i += 1) {
+      const order = i % 2 === 0 ? [pagePath, barePath] : [barePath, pagePath]
+      for (const file of order) {
+        const tapped = await tapToFrameFloor(browser, blankUrl, `${servers.contentOrigin}/${file}`)
+        if (tapped.framesThrottled < 1) throw new Error(`the frame of ${file} was not slowed down`)
+        pageErrors.push(...tapped.errors)
+        ;(file === pagePath ? pageTaps : bareTaps).push(tapped)
+      }
+    }
+    const phases = (tapped: typeof floorTaps): FramePhases => ({
+      tap: summarize(tapped.map((t) => t.tapToPaintMs)),
+      tapToFrameStart: summarize(tapped.map((t) => t.tapToFrameStartMs)),
+      frameStartToCommit: summarize(tapped.map((t) => t.frameStartToCommitMs)),
+      frameStartToDomInteractive: summarize(tapped.map((t) => t.frameStartToDomInteractiveMs)),
+      frameStartToPaint: summarize(tapped.map((t) => t.frameStartToPaintMs)),
+    })
     const tap = summarize(taps.map((t) => t.tapToPaintMs))
     const frame = summarize(taps.map((t) => t.frameMs))
     const frameFloor = summarize(floor)
@@ -293,6 +321,12 @@ async function measureRun(first: boolean): Promise<RunResults> {
       frameFloor,
       floorRatio: ratio(tap.median, frameFloor.median),
       samples: taps.map((t) => t.tapToPaintMs),
+      readings: {
+        pagePath,
+        floor: phases(floorTaps),
+        page: phases(pageTaps),
+        pageWithoutBridge: phases(bareTaps),
+      },
     }
     servers.control.reset()
   }
@@ -424,7 +458,7 @@ results.method = {
     `Every phone is a new browser context, ${PHONE_VIEWPORT.width} × ${PHONE_VIEWPORT.height} CSS pixels at device scale 2, mobile, with touch; through the DevTools protocol its renderer is slowed down ${CPU_SLOWDOWN}x (\`Emulation.setCPUThrottlingRate\`) and its HTTP cache is off (\`Network.setCacheDisabled\`). The custom pages run in a cross-site frame, hence their own renderer process: each such frame is held at its start (\`Target.setAutoAttach\` with \`waitForDebuggerOnStart\`) until that renderer is slowed down ${CPU_SLOWDOWN}x too.`,
     `Cold start: ${loads} loads of the app and ${loads} of a blank page served by the same server (no script, no style sheet, one line of text), interleaved, each in a new context. The figure is navigation start to the paint of the first link card's image, as Element Timing reports it (\`elementtiming="${CARD_TIMING}"\`, its \`renderTime\`); the blank page is timed by the same signal on its line of text. Fallback when no entry arrives: a frame after the image has decoded (signals used, per run: ${results.runs.map((run) => JSON.stringify(run.coldStart?.signals ?? {})).join(', ')}). Layout shift of the first screen: a \`PerformanceObserver\` of \`layout-shift\` entries (buffered), added by an init script before the app's document loads; the sum of the entries without recent input from navigation start until ${SHIFT_WINDOW_MS} ms after that first card's paint (the app's first screen is up), per load.`,
     'Initial JavaScript: the scripts whose Resource Timing `responseEnd` precedes that paint, and all scripts once the page has loaded nothing new for 1.5 s; sizes are those of the built files, gzip at level 9 (the local server sends them uncompressed). The reference is the view runtime (preact and @preact/signals) inside the same scripts, by source map.',
-    `Tap to page: on a fresh phone, the dashboard loaded and settled, a touch tap (\`locator.tap()\`) on the first link card ("${CARD_TITLE}") with interstitials switched off by the remote settings (the ping answers \`{"isEnabled": false}\`), to the first contentful paint of the custom page in its frame. The tap is the \`pointerdown\`'s time stamp in the app's renderer, the paint the frame's own \`first-contentful-paint\`; each is moved onto the wall clock with its renderer's measured offset (median skew between the two, per run: ${results.runs.map((run) => (run.tapToPage ? `${run.tapToPage.clockSkew.median.toFixed(2)} ms` : '—')).join(', ')}). ${loads} taps. References: one animation frame, the median interval of 60 \`requestAnimationFrame\` callbacks in the same page; and the floor, ${loads} taps on the blank page whose handler only puts a cross-site frame with a one-line page into the document, timed alike. The budget is the floor plus one frame at 60 Hz (16.7 ms), as a ratio to the floor of the same run: tap ÷ floor ≤ (floor + 16.7) ÷ floor.`,
+    `Tap to page: on a fresh phone, the dashboard loaded and settled, a touch tap (\`locator.tap()\`) on the first link card ("${CARD_TITLE}") with interstitials switched off by the remote settings (the ping answers \`{"isEnabled": false}\`), to the first contentful paint of the custom page in its frame. The tap is the \`pointerdown\`'s time stamp in the app's renderer, the paint the frame's own \`first-contentful-paint\`; each is moved onto the wall clock with its renderer's measured offset (median skew between the two, per run: ${results.runs.map((run) => (run.tapToPage ? `${run.tapToPage.clockSkew.median.toFixed(2)} ms` : '—')).join(', ')}). ${loads} taps. References: one animation frame, the median interval of 60 \`requestAnimationFrame\` callbacks in the same page; and the floor, ${loads} taps on the blank page whose handler only puts a cross-site frame with a one-line page into the document, timed alike. The budget is the floor plus one frame at 60 Hz (16.7 ms), as a ratio to the floor of the same run: tap ÷ floor ≤ (floor + 16.7) ÷ floor. Readings beside it, after the floor's taps: the floor's harness opening the card's own page (${results.runs.find((run) => run.tapToPage?.readings)?.tapToPage?.readings?.pagePath ?? '—'}) as built, its bridge inline, and a copy of it without the bridge written beside it, ${loads} taps each, interleaved; the floor's frame has no sandbox, the app's has its own, and the floor's blank page keeps no renderer of the content origin running, so each of these frames starts a renderer of its own where the app's starts in its warm one.`,
     `Memory: one phone, ${roundTrips} round trips dashboard → page → back (a touch on the card through the protocol, wait for the page's first contentful paint, a touch on the app bar's Back, wait for the dashboard and for the frame to go). The touches are \`Input.dispatchTouchEvent\` at the button's centre, which the probe finds once the button is drawn and is what a touch there hits: Playwright's locators would run its own script in the app's renderer, whose code warms up in the heap that is measured. Before each reading the app is left alone for ${REST_MS / 1000} s and an idle period (longer than the work a round trip leaves for later: the web view's next spare frame 2 s after a page opens, the navigation span's 3 s), so that every reading sees the app at rest, and the console messages the DevTools session keeps are dropped (\`Runtime.discardConsoleEntries\`; a phone without DevTools keeps none). The app's JS heap (\`Runtime.getHeapUsage\`, used size) after two forced collections (\`HeapProfiler.collectGarbage\`) is read after 1, 10, 25, 50, 75 and ${roundTrips} round trips. After 1, 10 and ${roundTrips} round trips, a heap snapshot (\`HeapProfiler.takeHeapSnapshot\`) counts the script's objects by constructor (snapshot nodes of type object, closure, regexp, symbol and bigint; V8's compiled code, feedback and \`system / …\` objects, the literals' boilerplates, strings, numbers and the synthetic roots such as \`(system)\` left out), each object placed in its realm by its map's native context: the main world of every document in the app's renderer is counted (the app's document, and an empty frame's document of the app's origin such as the web view's spare frame), while the isolated worlds Playwright makes in each document and the browser's own context are the driver's and are not (they hold about 4 600 objects that a phone does not have). \`Memory.getDOMCounters\` gives the renderer's documents, DOM nodes and JS event listeners. Budgets: those counts after ${roundTrips} round trips within 2 % of after 1; and the JS heap as V8 reports it after ${roundTrips} within 5 % of after a warm-up of 10. Kept as readings: the same heap less what only the DevTools session keeps, from the snapshot beside each reading (the driver's realms' objects and the code compiled from scripts without an address: Playwright's and the probe's, evaluated through the protocol), and the heap after ${roundTrips} against after 1 (the code V8 compiles and tiers up as the round trips warm up). The count includes the probe's own objects in each document's main world (a constant few).`,
     `Search and packing: in a browser of their own, in the page (the blank page of a throttled phone), with \`ActivitySearch\` and \`packTiles\` bundled from the sources by Vite (es2022, minified). Search: models of ${SIZES.join(', ')} activities, each with 2 to 6 keywords drawn from a vocabulary of 90 words (seeded), typing a 51-character query keystroke by keystroke (every prefix the search controller would search); a sample is the mean time per keystroke with the index already built (built first in idle slices, as the app builds it, each slice timed; the first search after it timed apart). Reference: \`String.prototype.includes\` of the lower-cased query over the same keys. Packing: ${SIZES.join(', ')} tiles in 2 columns, 70 % one column across, heights of 1 or 2 cells or measured (fit); reference: one pass writing a placement per tile. ${samples} samples each after 3 warm-ups; each sample repeats its work for at least 25 ms (the page's clock has 0.1 ms steps).`,
   ],

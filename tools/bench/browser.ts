@@ -557,6 +557,8 @@ export async function tapToPage(
     const tapWall = app.timeOrigin + app.tap - app.offset
     const frameStartWall = paint.timeOrigin - paint.offset
     return {
+      /** The page the card opened, as its frame's address. */
+      pageUrl: frame.url(),
       tapToPaintMs: frameStartWall + paint.fcp - tapWall,
       tapToFrameStartMs: frameStartWall - tapWall,
       frameStartToResponseEndMs: paint.responseEnd,
@@ -578,8 +580,9 @@ export async function tapToPage(
 
 /**
  * The floor under tap to page: on the blank page, a tap on a button whose click handler does
- * nothing but put a cross-site frame with a one-line page into the document, to that page's
- * first contentful paint; timed like a tap on a link card.
+ * nothing but put a cross-site frame showing `frameUrl` into the document, to that page's first
+ * contentful paint; timed like a tap on a link card. With the floor's one-line page it is the
+ * floor; with a packaged page it says what that page costs without the app around it.
  */
 export async function tapToFrameFloor(browser: Browser, blankUrl: string, frameUrl: string) {
   const phone = await openPhone(browser, { throttleFrames: true })
@@ -608,9 +611,15 @@ export async function tapToFrameFloor(browser: Browser, blankUrl: string, frameU
       tap: window.__bench.taps.at(-1) ?? Number.NaN,
     }))
     const tapWall = app.timeOrigin + app.tap - app.offset
+    const frameStartWall = paint.timeOrigin - paint.offset
     return {
-      tapToPaintMs: paint.timeOrigin - paint.offset + paint.fcp - tapWall,
+      tapToPaintMs: frameStartWall + paint.fcp - tapWall,
+      tapToFrameStartMs: frameStartWall - tapWall,
+      frameStartToCommitMs: paint.committed,
+      frameStartToDomInteractiveMs: paint.domInteractive,
+      frameStartToPaintMs: paint.fcp,
       framesThrottled: phone.framesThrottled(),
+      errors: phone.pageErrors.map(String),
     }
   } finally {
     await phone.context.close()

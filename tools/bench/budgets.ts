@@ -17,6 +17,17 @@ interface ProfileGroup {
   ms: number
 }
 
+/** The phases of taps in the floor's harness, each a summary over the run's taps. */
+export interface FramePhases {
+  /** Tap to the frame's first contentful paint. */
+  tap: Summary
+  tapToFrameStart: Summary
+  /** Absent in results taken before it was read. */
+  frameStartToCommit?: Summary
+  frameStartToDomInteractive: Summary
+  frameStartToPaint: Summary
+}
+
 /** What one run measured: every figure beside the reference it is compared with. */
 export interface RunResults {
   coldStart?: {
@@ -56,6 +67,16 @@ export interface RunResults {
     /** Tap to page ÷ the floor's median. */
     floorRatio: number
     samples: number[]
+    /**
+     * Readings, not budgets: the floor's own phases, and the floor's harness opening the page
+     * the card opens (`pagePath`), as built and without its content bridge.
+     */
+    readings?: {
+      pagePath: string
+      floor: FramePhases
+      page: FramePhases
+      pageWithoutBridge: FramePhases
+    }
   }
   search?: Record<
     string,

@@ -1,12 +1,13 @@
 // What the benchmarks load: a production build of the app in a folder of its own (never dist/,
 // which the end-to-end tests serve), the blank reference page beside it, and the pure search and
 // packing modules bundled for the page.
-import { writeFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { build } from 'vite'
 
+import { inlineBridgeTag } from '../build/bridgeTag.ts'
 import { buildApp, ROOT } from '../buildApp.ts'
 
 export const BENCH_DIST = '.cache/bench-dist'
@@ -56,6 +57,25 @@ export async function buildBenchApp(): Promise<string> {
   await writeFile(path.join(distDir, BLANK_PAGE), blankHtml)
   await writeFile(path.join(distDir, FRAME_FLOOR_PAGE), frameFloorHtml)
   return distDir
+}
+
+/** The name of a packaged page's copy without the content bridge, beside the page itself. */
+const WITHOUT_BRIDGE_PAGE = 'bench-without-bridge.html'
+
+/**
+ * Writes a copy of the built packaged page at `pagePath` (relative to the output) without its
+ * inline content bridge, beside it so that its relative addresses stay the same.
+ *
+ * @returns the copy's path relative to the output
+ */
+export async function writePageWithoutBridge(distDir: string, pagePath: string): Promise<string> {
+  const html = await readFile(path.join(distDir, pagePath), 'latin1')
+  const bridge = await readFile(path.join(distDir, '__kestrel', 'bridge.js'), 'utf8')
+  const tag = inlineBridgeTag(bridge)
+  if (!html.includes(tag)) throw new Error(`${pagePath} has no inline content bridge`)
+  const copy = path.posix.join(path.posix.dirname(pagePath), WITHOUT_BRIDGE_PAGE)
+  await writeFile(path.join(distDir, copy), html.replace(tag, ''), 'latin1')
+  return copy
 }
 
 const computeEntryId = '\0bench-compute-entry'

@@ -4,7 +4,7 @@ import path from 'node:path'
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { BenchResults } from './budgets.ts'
+import type { BenchResults, FramePhases, RunResults } from './budgets.ts'
 import { keptFindings, renderReport } from './report.ts'
 
 let dir: string
@@ -81,5 +81,85 @@ describe('a report of several runs', () => {
     const file = path.join(dir, 'BENCHMARKS.md')
     await writeFile(file, '# Benchmarks\n\n## Findings\n\nThe frame costs 40 ms.\n')
     expect(await renderReport(results, file)).toMatch(/## Findings\n\nThe frame costs 40 ms\.\n$/)
+  })
+})
+
+describe('the readings beside the floor of tap to page', () => {
+  const summary = (median: number) => ({ median, min: median, max: median, n: 11 })
+  const phases = (tap: number, start: number): FramePhases => ({
+    tap: summary(tap),
+    tapToFrameStart: summary(start),
+    frameStartToDomInteractive: summary(tap - start - 20),
+    frameStartToPaint: summary(tap - start),
+  })
+  const run = (floor: number, page: number, bare: number): RunResults => {
+    const anything = summary(1)
+    return {
+      tapToPage: {
+        tap: summary(240),
+        frame: summary(16),
+        ratio: 15,
+        breakdown: {
+          tapToFrameStart: anything,
+          frameStartToResponseEnd: anything,
+          frameStartToCommit: anything,
+          frameStartToBridgeLoaded: undefined,
+          frameStartToDomInteractive: anything,
+          frameStartToDomContentLoaded: anything,
+          frameStartToPaint: anything,
+        },
+        clockSkew: anything,
+        frameFloor: summary(floor),
+        floorRatio: 240 / floor,
+        samples: [],
+        readings: {
+          pagePath: 'downloaded_assets/a/index.html',
+          floor: phases(floor, 40),
+          page: phases(page, 40),
+          pageWithoutBridge: phases(bare, 40),
+        },
+      },
+    }
+  }
+  const results = (runs: RunResults[]): BenchResults => ({
+    version: 2,
+    date: '2026-01-01T00:00:00.000Z',
+    machine: {
+      cpuModel: 'test',
+      cpus: 1,
+      nproc: 1,
+      memoryBytes: 1024 ** 3,
+      os: 'test',
+      chromium: '1',
+      node: 'v20',
+      loadBefore: [0, 0, 0],
+    },
+    runs,
+  })
+  const rowOf = (report: string, name: string) =>
+    report.split('\n').find((line) => line.startsWith(`| ${name}`))
+
+  it('gives each opened page against the floor of its own run, and each one’s phases', async () => {
+    const report = await renderReport(
+      results([run(150, 200, 180), run(160, 240, 200), run(140, 210, 170)]),
+      path.join(dir, 'BENCHMARKS.md'),
+    )
+    expect(rowOf(report, 'reading: the floor’s tap opening the card’s page')).toMatch(
+      /\| 200 ms \| 240 ms \| 210 ms \| 200 ms – 240 ms \| the floor: .* \| 150 ms \| 1\.50x \|/,
+    )
+    expect(rowOf(report, 'reading: the floor’s tap opening that page without')).toMatch(
+      /\| 180 ms \| 200 ms \| 170 ms \| .* \| 150 ms \| 1\.21x \|/,
+    )
+    expect(rowOf(report, '… the page without the bridge: navigation start to first')).toMatch(
+      /\| 140 ms \| 160 ms \| 130 ms \|/,
+    )
+  })
+
+  it('leaves them out for results taken before they were measured', async () => {
+    const older = run(150, 200, 180)
+    delete older.tapToPage?.readings
+    const report = await renderReport(results([older]), path.join(dir, 'BENCHMARKS.md'))
+    expect(report).toContain('| the floor, same server and slowdown')
+    expect(report).not.toContain('reading: the floor’s tap')
   })
 })

@@ -123,6 +123,7 @@ function figureRows(runs: readonly RunResults[]): FigureRow[] {
         reference: (run) => run.tapToPage?.frame.median,
       })
     }
+    rows.push(...readingRows(runs, floorName, frame))
   }
   const search = first((run) => run.search)?.search
   for (const [size, figure] of Object.entries(search ?? {})) {
@@ -198,6 +199,52 @@ function figureRows(runs: readonly RunResults[]): FigureRow[] {
       referenceName: 'after 1 round trip',
       reference: (run) => run.memory?.after1,
     })
+  }
+  return rows
+}
+
+type Readings = NonNullable<NonNullable<RunResults['tapToPage']>['readings']>
+
+/**
+ * The readings beside the floor: the floor's harness opening the card's page as built and
+ * without its bridge, against the floor, then each one's phases, the floor's own first.
+ */
+function readingRows(runs: readonly RunResults[], floorName: string, frame: string): FigureRow[] {
+  if (!runs.some((run) => run.tapToPage?.readings)) return []
+  const of = (run: RunResults) => run.tapToPage?.readings
+  const opened: [string, 'page' | 'pageWithoutBridge'][] = [
+    ['reading: the floor’s tap opening the card’s page as built (bridge inline)', 'page'],
+    ['reading: the floor’s tap opening that page without the bridge', 'pageWithoutBridge'],
+  ]
+  const rows: FigureRow[] = opened.map(([name, key]) => ({
+    name,
+    value: (run) => of(run)?.[key].tap.median,
+    format: withUnit(ms, 'ms'),
+    referenceName: floorName,
+    reference: (run) => run.tapToPage?.frameFloor.median,
+  }))
+  const shown: [string, 'floor' | 'page' | 'pageWithoutBridge'][] = [
+    ['the floor', 'floor'],
+    ['the page as built', 'page'],
+    ['the page without the bridge', 'pageWithoutBridge'],
+  ]
+  const phases: [string, keyof Readings['floor']][] = [
+    ['tap to the frame’s navigation start', 'tapToFrameStart'],
+    ['navigation start to its document committed', 'frameStartToCommit'],
+    ['navigation start to DOM interactive', 'frameStartToDomInteractive'],
+    ['navigation start to first contentful paint', 'frameStartToPaint'],
+  ]
+  for (const [label, key] of shown) {
+    for (const [phase, at] of phases) {
+      if (!runs.some((run) => of(run)?.[key][at])) continue
+      rows.push({
+        name: `… ${label}: ${phase}`,
+        value: (run) => of(run)?.[key][at]?.median,
+        format: withUnit(ms, 'ms'),
+        referenceName: frame,
+        reference: (run) => run.tapToPage?.frame.median,
+      })
+    }
   }
   return rows
 }

@@ -122,7 +122,7 @@ describe('assetManifestPlugin', () => {
     expect(await read('public/assets/error_page.html')).toBe('<head></head>error')
     expect(await read('out/__kestrel/bridge.js')).toBe(built)
     // The shared tag is written in: one classic script.
-    expect(built).toContain('globalThis.bridged = "the bridge"')
+    expect(built).toMatch(/globalThis\.bridged\s*=\s*(["'`])the bridge\1/)
     expect(built).not.toMatch(/\bimport\b/)
     expect(await read('out/__kestrel/warm.html')).toBe(WARM_DOCUMENT)
   })

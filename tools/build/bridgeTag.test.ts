@@ -105,7 +105,7 @@ describe('inlineBridgeTag', () => {
 
     // One classic script: nothing left to import, the shared tags written in.
     expect(source).not.toMatch(/^\s*(?:import|export)\b/m)
-    expect(source).toContain('"kestrel-bridge"')
+    expect(source).toMatch(/(["'`])kestrel-bridge\1/)
     expect(inlineBridgeTag(source)).toBe(`<script>${source}</script>`)
   })
 })

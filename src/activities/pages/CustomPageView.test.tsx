@@ -316,6 +316,22 @@ describe('the page’s first load', () => {
     expect(view.controller.loads).toEqual([`asset:///${folder(penjelasan)}/index.html`])
   })
 
+  it('begins as its route is pushed, before its screen is drawn, and the screen adopts that one', async () => {
+    const app = renderApp({ model: buildAppModel(fixtureDeployment), packaged, simulatedAds: {} })
+
+    // Outside act: nothing renders until the test lets it.
+    app.navigator.pushNamed(penjelasan)
+    expect(app.fake.webViewStarts).toEqual([
+      { file: `${folder(penjelasan)}/index.html`, state: 'started' },
+    ])
+    expect(app.webViews).toEqual([])
+
+    await act(() => undefined)
+    const view = await vi.waitFor(() => top(app), { timeout: 10_000 })
+    expect(view.adopted).toBe(true)
+    expect(app.fake.webViewStarts.map((start) => start.state)).toEqual(['adopted'])
+  })
+
   it('begins nothing while a navigation hook holds the navigation, and once when it lets it go', async () => {
     const restoreLayout = layOutPhone(412, 900)
     onTestFinished(restoreLayout)

@@ -16,9 +16,12 @@ import { useWebViewBackHandler } from './useWebViewBackHandler'
 
 export interface CustomPageViewProps {
   readonly settings: CustomPageSettings
+  /** The page's web view, when its load began as the screen's route was built. */
+  readonly started?: StartedWebView | undefined
 }
 
-interface PageWebViewProps extends CustomPageViewProps {
+interface PageWebViewProps {
+  readonly settings: CustomPageSettings
   readonly started: StartedWebView | undefined
 }
 
@@ -66,12 +69,15 @@ function PageWebView({ settings, started }: PageWebViewProps) {
  * pulled down to reload what it shows, and the back key steps back through the pages it showed
  * before the screen closes.
  */
-export function CustomPageView({ settings }: CustomPageViewProps) {
+export function CustomPageView({ settings, started: startedWithRoute }: CustomPageViewProps) {
   const { platform } = useServices()
   // The screen's first render runs once its route is pushed, so after the navigation hooks
-  // have let it go ahead: the page starts loading here, before the app bar and the rest of the
-  // screen are built, and the web view below adopts it in this same commit.
-  const [started] = useState(() => platform.webView.start(settings.htmlAssetPath))
+  // have let it go ahead: a page whose load did not begin with its route starts loading here,
+  // before the app bar and the rest of the screen are built, and the web view below adopts it
+  // in this same commit.
+  const [started] = useState(
+    () => startedWithRoute ?? platform.webView.start(settings.htmlAssetPath),
+  )
   useEffect(() => () => started?.discard(), [started])
   const [holder] = useState(() => new PageStateHolder())
   const scaffoldSettings = useMemo(
