@@ -49,6 +49,9 @@ const comparable = (query: string) => query.length !== 32
 
 const alphabets = ['ab ', 'abcB ', 'abcdefgh', 'abcdéÉ ']
 
+// Thousands of fuse runs per property: a limit for the runner on a busy machine, not a check of speed.
+const propertyTimeoutMs = 120_000
+
 /** Keys and queries from small alphabets, with queries often hidden, edited, inside keys. */
 const keysAndQuery = fc.constantFrom(...alphabets).chain((letters) => {
   const letter = fc.constantFrom(...letters)
@@ -81,22 +84,26 @@ const keysAndQuery = fc.constantFrom(...alphabets).chain((letters) => {
 })
 
 describe('the matcher against fuse.js 3.6.1', () => {
-  it('matches the same keys with the same scores, so it ranks them alike', () => {
-    fc.assert(
-      fc.property(
-        keysAndQuery.filter(({ query }) => comparable(query)),
-        ({ keys, query }) => {
-          const ours = keys
-            .map((key, index) => ({ index, ...bitapSearch(key, query) }))
-            .filter((result) => result.isMatch)
-            .map(({ index, score }) => ({ index, score }))
-            .sort((a, b) => a.score - b.score || a.index - b.index)
-          expect(ours).toEqual(fuseRanking(keys, query))
-        },
-      ),
-      { seed: 3061, numRuns: 4000 },
-    )
-  })
+  it(
+    'matches the same keys with the same scores, so it ranks them alike',
+    () => {
+      fc.assert(
+        fc.property(
+          keysAndQuery.filter(({ query }) => comparable(query)),
+          ({ keys, query }) => {
+            const ours = keys
+              .map((key, index) => ({ index, ...bitapSearch(key, query) }))
+              .filter((result) => result.isMatch)
+              .map(({ index, score }) => ({ index, score }))
+              .sort((a, b) => a.score - b.score || a.index - b.index)
+            expect(ours).toEqual(fuseRanking(keys, query))
+          },
+        ),
+        { seed: 3061, numRuns: 4000 },
+      )
+    },
+    propertyTimeoutMs,
+  )
 })
 
 describe('activity search against fuse.js 3.6.1', () => {
@@ -117,33 +124,41 @@ describe('activity search against fuse.js 3.6.1', () => {
     }),
   )
 
-  it('finds the activities of the matching keys, in fuse order, each once', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        activitiesAndQuery.filter(({ query }) => comparable(query)),
-        async ({ lists, query }) => {
-          const pages: CustomPageSettings[] = lists.map((keywords, i) => ({
-            ...base,
-            route: `/custompage_${i}`,
-            keywords,
-          }))
-          const search = new ActivitySearch(() => ({
-            activities: pages.map((p) => makeActivity(p)),
-          }))
+  it(
+    'finds the activities of the matching keys, in fuse order, each once',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          activitiesAndQuery.filter(({ query }) => comparable(query)),
+          async ({ lists, query }) => {
+            const pages: CustomPageSettings[] = lists.map((keywords, i) => ({
+              ...base,
+              route: `/custompage_${i}`,
+              keywords,
+            }))
+            const search = new ActivitySearch(() => ({
+              activities: pages.map((p) => makeActivity(p)),
+            }))
 
-          const groupKeys = [
-            ...new Set(pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' '))),
-          ]
-          const expected = fuseRanking(groupKeys, query).flatMap(({ index }) =>
-            pages.filter((p) => p.keywords.length > 0 && p.keywords.join(' ') === groupKeys[index]),
-          )
-          const hits = await search.search(query)
-          expect(hits.map((hit) => hit.settings.route)).toEqual(expected.map((p) => p.route))
-        },
-      ),
-      { seed: 3062, numRuns: 1500 },
-    )
-  })
+            const groupKeys = [
+              ...new Set(
+                pages.filter((p) => p.keywords.length > 0).map((p) => p.keywords.join(' ')),
+              ),
+            ]
+            const expected = fuseRanking(groupKeys, query).flatMap(({ index }) =>
+              pages.filter(
+                (p) => p.keywords.length > 0 && p.keywords.join(' ') === groupKeys[index],
+              ),
+            )
+            const hits = await search.search(query)
+            expect(hits.map((hit) => hit.settings.route)).toEqual(expected.map((p) => p.route))
+          },
+        ),
+        { seed: 3062, numRuns: 1500 },
+      )
+    },
+    propertyTimeoutMs,
+  )
 })
 
 describe('typing against fuse.js 3.6.1', () => {
@@ -189,24 +204,28 @@ describe('typing against fuse.js 3.6.1', () => {
       })
   })
 
-  it('answers every keystroke as fuse ranks the keys, each search after the one before', async () => {
-    await fc.assert(
-      fc.asyncProperty(keysAndTyping, async ({ keys, queries }) => {
-        const activities = keys.map((key, i) =>
-          makeActivity({ ...base, route: `/custompage_${i}`, keywords: key === '' ? [] : [key] }),
-        )
-        // One search over one activity list: every keystroke reuses what the last one learnt.
-        const search = new ActivitySearch(() => ({ activities }))
-        const groupKeys = [...new Set(keys.filter((key) => key !== ''))]
-        for (const query of queries.filter(comparable)) {
-          const expected = fuseRanking(groupKeys, query).flatMap(({ index }) =>
-            keys.flatMap((key, i) => (key === groupKeys[index] ? [`/custompage_${i}`] : [])),
+  it(
+    'answers every keystroke as fuse ranks the keys, each search after the one before',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(keysAndTyping, async ({ keys, queries }) => {
+          const activities = keys.map((key, i) =>
+            makeActivity({ ...base, route: `/custompage_${i}`, keywords: key === '' ? [] : [key] }),
           )
-          const hits = await search.search(query)
-          expect(hits.map((hit) => hit.settings.route)).toEqual(expected)
-        }
-      }),
-      { seed: 3063, numRuns: 300 },
-    )
-  })
+          // One search over one activity list: every keystroke reuses what the last one learnt.
+          const search = new ActivitySearch(() => ({ activities }))
+          const groupKeys = [...new Set(keys.filter((key) => key !== ''))]
+          for (const query of queries.filter(comparable)) {
+            const expected = fuseRanking(groupKeys, query).flatMap(({ index }) =>
+              keys.flatMap((key, i) => (key === groupKeys[index] ? [`/custompage_${i}`] : [])),
+            )
+            const hits = await search.search(query)
+            expect(hits.map((hit) => hit.settings.route)).toEqual(expected)
+          }
+        }),
+        { seed: 3063, numRuns: 300 },
+      )
+    },
+    propertyTimeoutMs,
+  )
 })

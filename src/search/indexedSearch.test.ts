@@ -4,6 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { createBitapMatcher } from './bitapScorer'
 import { type IndexedTexts, indexTexts, searchIndexed } from './indexedSearch'
 
+// Hundreds of typed sequences per property: a limit for the runner on a busy machine, not a check
+// of speed.
+const propertyTimeoutMs = 120_000
+
 /** Small alphabets, so that pairs repeat and literals occur often. */
 const texts = (letters: string, maxLength = 40) =>
   fc.array(fc.string({ unit: fc.constantFrom(...letters), maxLength }), { maxLength: 30 })
@@ -56,17 +60,21 @@ describe('searching indexed texts', () => {
     }),
   )
 
-  it('finds what matching each text alone finds, for every query as it is typed', () => {
-    fc.assert(
-      fc.property(cases, ({ keys, queries }) => {
-        const shared = indexTexts(keys)
-        for (const query of queries) {
-          expect(matchesIndexed(shared, query)).toEqual(matchesOneByOne(keys, query))
-        }
-      }),
-      { seed: 4242, numRuns: 400 },
-    )
-  })
+  it(
+    'finds what matching each text alone finds, for every query as it is typed',
+    () => {
+      fc.assert(
+        fc.property(cases, ({ keys, queries }) => {
+          const shared = indexTexts(keys)
+          for (const query of queries) {
+            expect(matchesIndexed(shared, query)).toEqual(matchesOneByOne(keys, query))
+          }
+        }),
+        { seed: 4242, numRuns: 400 },
+      )
+    },
+    propertyTimeoutMs,
+  )
 
   it.each([
     {
