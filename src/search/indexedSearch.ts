@@ -4,9 +4,9 @@ import {
   candidateScore,
   longPatternScore,
   matchThreshold,
+  noMatchScore,
+  PackedTexts,
   PieceMatcher,
-  type PreparedText,
-  prepareText,
 } from './bitapScorer'
 import { type GramIndex, GramIndexBuilder, pairCode } from './gramIndex'
 import { PairTally, startingBy } from './pairTally'
@@ -14,7 +14,7 @@ import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
 export interface IndexedTexts {
-  readonly prepared: readonly PreparedText[]
+  readonly prepared: PackedTexts
   /** Over the prepared texts, numbered as they are. */
   readonly grams: GramIndex
   /** What the last search of these texts learnt, for the query typed next. */
@@ -37,24 +37,25 @@ const entriesPackedPerText = 256
 
 /** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
 export class TextIndexBuilder {
-  private readonly prepared: PreparedText[] = []
+  private readonly prepared: PackedTexts
   private readonly grams = new GramIndexBuilder()
 
-  constructor(private readonly texts: readonly string[]) {}
+  constructor(private readonly texts: readonly string[]) {
+    // Lower case is nearly always as long, so the arrays are made once, at their full size.
+    let codes = 0
+    for (const text of texts) codes += text.length
+    this.prepared = new PackedTexts(texts.length, codes)
+  }
 
   /** Does about `units` texts' or gram lists' worth of work; true once all is done. */
   step(units: number): boolean {
     const texts = this.texts
     const prepared = this.prepared
-    const end = Math.min(texts.length, prepared.length + units)
-    while (prepared.length < end) {
-      const text = prepareText(texts[prepared.length]!)
-      prepared.push(text)
-      this.grams.add(text.text)
-    }
+    const end = Math.min(texts.length, prepared.size + units)
+    while (prepared.size < end) this.grams.add(prepared.add(texts[prepared.size]!))
     // A text adds an entry to a gram list per character and per pair, each a map look-up;
     // packing an entry is a copy and a counting sort's few steps, several times cheaper.
-    return prepared.length === texts.length && this.grams.seal(units * entriesPackedPerText)
+    return prepared.size === texts.length && this.grams.seal(units * entriesPackedPerText)
   }
 
   build(): IndexedTexts {
@@ -62,9 +63,9 @@ export class TextIndexBuilder {
     return {
       prepared: this.prepared,
       grams,
-      memory: new TypingMemory(this.prepared.length),
+      memory: new TypingMemory(this.prepared.size),
       tally: new PairTally(grams),
-      marks: new Uint8Array(this.prepared.length),
+      marks: new Uint8Array(this.prepared.size),
     }
   }
 }
@@ -100,7 +101,7 @@ function searchPieces(
     if (nextHolding === holder) {
       nextWhole += 1
       nextHolding = nextWhole < whole.length ? whole[nextWhole]! : -1
-      if (texts.prepared[holder]!.text === matcher.query) score = 0
+      if (texts.prepared.texts[holder] === matcher.query) score = 0
     }
     found(holder, score)
   }
@@ -135,8 +136,8 @@ function searchApproximately(
   if (matcher.maxErrors === 0) {
     // Without errors a match holds the query; an empty query matches an empty text only.
     if (query === '') {
-      texts.prepared.forEach((text, i) => {
-        if (text.text === '') found(i, 0)
+      texts.prepared.texts.forEach((text, i) => {
+        if (text === '') found(i, 0)
       })
       return
     }
@@ -144,7 +145,7 @@ function searchApproximately(
     const holders = texts.grams.holdersOf(query)
     for (let i = 0; i < holders.length; i += 1) {
       const holder = holders[i]!
-      const score = candidateScore(0, texts.prepared[holder]!.text.indexOf(query), query.length)
+      const score = candidateScore(0, texts.prepared.texts[holder]!.indexOf(query), query.length)
       if (score <= matchThreshold) found(holder, score)
     }
     return
@@ -176,7 +177,8 @@ function searchApproximately(
   }
   const memory = texts.memory
   memory.begin(query)
-  const size = texts.prepared.length
+  const prepared = texts.prepared
+  const size = prepared.size
   // The holders ascend: a text holds the query when it is the next holder.
   let nextHolder = 0
   let nextHolding = holders.length === 0 ? size : holders[0]!
@@ -192,9 +194,9 @@ function searchApproximately(
       continue
     }
     if (!memory.mayMatch(candidate, reach)) continue
-    const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
+    const score = matcher.match(prepared, candidate, holdsQuery)
     memory.learn(candidate, matcher.bound)
-    if (isMatch) found(candidate, score)
+    if (score !== noMatchScore) found(candidate, score)
   }
   if (maxErrors === 1) {
     markStartingBy(texts.grams, query, 0, halvesLimits[0]!, marks, 0)
