@@ -96,6 +96,12 @@ describe('searching indexed texts', () => {
       keys: ['aaaaaaacbacaaaaaaaaa'],
       typed: 'bbacaa',
     },
+    {
+      // With e errors one of e + 1 pieces of the query stays whole, e places on at most.
+      name: 'holding a piece of the query as far on as its errors allow',
+      keys: ['aaaaababbcaa', 'aaaaa'],
+      typed: 'bbbca',
+    },
   ])(
     'keeps a text it skipped while typing once the longer query matches it: $name',
     ({ keys, typed }) => {
