@@ -36,9 +36,9 @@ export class ActivitySearch {
     if (query === '') return []
     const build = buildOf(this.readModel().activities)
     const { keys, hits } = build.finish()
-    if (keys.prepared.length === 0) return []
+    if (keys.prepared.size === 0) return []
 
-    const answer = answerOf(build, keys.prepared.length)
+    const answer = answerOf(build, keys.prepared.size)
     const { groups, scores } = answer
     let matched = 0
     let oneScore = true

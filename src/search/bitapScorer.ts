@@ -29,24 +29,73 @@ const unbounded = 1 << 30
 const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
-/** A text made ready once for many searches. */
-export interface PreparedText {
-  /** The text in lower case. */
-  readonly text: string
-  /** How many characters of each class the text has, capped at 255; see `characterClass`. */
-  readonly classCounts: Uint8Array
+/**
+ * Texts made ready once for many searches: in lower case, with their character codes and their
+ * counts of characters per class laid end to end in a few shared arrays, so that matching many
+ * of them reads memory in order rather than an object, a string and an array for each.
+ */
+export class PackedTexts {
+  /** The texts in lower case. */
+  readonly texts: string[] = []
+  /** Every text's character codes, one text after another. */
+  codes: Uint16Array
+  /** Where each text's codes begin, and past the last, where they end. */
+  starts: Int32Array
+  /** Per text, `classCount` counts of its characters of each class, capped at 255. */
+  classCounts: Uint8Array
+  private end = 0
+
+  /** Room for `texts` texts of `codes` characters in all; more grows the arrays. */
+  constructor(texts = 1, codes = 32) {
+    this.codes = new Uint16Array(codes)
+    this.starts = new Int32Array(texts + 1)
+    this.classCounts = new Uint8Array(texts * classCount)
+  }
+
+  /** How many texts there are. */
+  get size(): number {
+    return this.texts.length
+  }
+
+  /** Adds `text`, numbered after those added before it; returns it in lower case. */
+  add(text: string): string {
+    const lower = text.toLowerCase()
+    const number = this.texts.length
+    this.texts.push(lower)
+    if (this.starts.length < number + 2) this.starts = grown(this.starts, number + 2)
+    if (this.classCounts.length < (number + 1) * classCount) {
+      this.classCounts = grown(this.classCounts, (number + 1) * classCount)
+    }
+    const start = this.end
+    if (this.codes.length < start + lower.length) {
+      this.codes = grown(this.codes, start + lower.length)
+    }
+    const codes = this.codes
+    const counts = this.classCounts
+    const base = number * classCount
+    for (let i = 0; i < lower.length; i += 1) {
+      const code = lower.charCodeAt(i)
+      codes[start + i] = code
+      const at = base + characterClass(code)
+      if (counts[at] !== 255) counts[at] = counts[at]! + 1
+    }
+    this.end = start + lower.length
+    this.starts[number + 1] = this.end
+    return lower
+  }
 }
 
-/** Prepares `text` for `searchPrepared`. */
-export function prepareText(text: string): PreparedText {
-  const lower = text.toLowerCase()
-  const classCounts = new Uint8Array(classCount)
-  for (let i = 0; i < lower.length; i += 1) {
-    const charClass = characterClass(lower.charCodeAt(i))
-    if (classCounts[charClass] !== 255) classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
-  }
-  return { text: lower, classCounts }
+/** A copy of `array` with room for at least `size` entries, doubling to keep copies few. */
+function grown<T extends Uint8Array | Uint16Array | Int32Array>(array: T, size: number): T {
+  const copy = new (array.constructor as new (length: number) => T)(
+    Math.max(size, array.length * 2),
+  )
+  copy.set(array)
+  return copy
 }
+
+/** A score no match has: what the scorer gives a text that does not match. */
+export const noMatchScore = -1
 
 const classCount = 32
 
@@ -123,11 +172,6 @@ export class PieceMatcher {
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult {
     return this.match(text.toLowerCase())
-  }
-
-  /** The same for a text prepared once, which saves the lower-casing at every search. */
-  searchPrepared(text: PreparedText): BitapResult {
-    return this.match(text.text)
   }
 
   private match(key: string): BitapResult {
@@ -210,52 +254,57 @@ export class ApproximateMatcher {
 
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult {
-    return this.searchPrepared(prepareText(text))
+    const single = new PackedTexts(1, text.length)
+    single.add(text)
+    const score = this.match(single, 0, true)
+    return score === noMatchScore ? noMatch : score === 0 ? perfectMatch : { isMatch: true, score }
   }
 
-  /** The same for a text prepared once, which saves the lower-casing at every search. */
-  searchPrepared(prepared: PreparedText): BitapResult {
-    return this.match(prepared, true)
-  }
-
-  /** `searchPrepared`, told whether the text may hold the query, to skip looking for it. */
-  match(prepared: PreparedText, mayHoldQuery: boolean): BitapResult {
-    const key = prepared.text
+  /**
+   * The score of text `number` of `texts`, `noMatchScore` when it does not match; told
+   * whether the text may hold the query, to skip looking for it.
+   */
+  match(texts: PackedTexts, number: number, mayHoldQuery: boolean): number {
     const query = this.query
-    // Every way out writes `bound`: these first two with nothing known.
-    if (key === query || query === '') {
-      this.boundEverywhere(0)
-      return key === query ? perfectMatch : noMatch
-    }
     const patternLength = query.length
+    const base = texts.starts[number]!
+    const textLength = texts.starts[number + 1]! - base
+    // Every way out writes `bound`: these first two with nothing known. Only a text holding the
+    // query can be equal to it.
+    if (patternLength === 0 || (mayHoldQuery && texts.texts[number] === query)) {
+      this.boundEverywhere(0)
+      return textLength === patternLength ? 0 : noMatchScore
+    }
     // Cheap proofs that every alignment has too many errors come first: a text too short to
     // hold the query, or lacking too many of its characters.
     // Either counts errors every start has.
-    const tooShort = patternLength - key.length
+    const tooShort = patternLength - textLength
     if (tooShort > this.maxErrors) {
       this.boundEverywhere(tooShort)
-      return noMatch
+      return noMatchScore
     }
-    const missing = this.missingCharacters(prepared.classCounts)
+    const missing = this.missingCharacters(texts.classCounts, number * classCount)
     if (missing > this.maxErrors) {
       this.boundEverywhere(missing)
-      return noMatch
+      return noMatchScore
     }
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
-    const literal = mayHoldQuery ? key.indexOf(query) : -1
+    const literal = mayHoldQuery ? texts.texts[number]!.indexOf(query) : -1
     if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
     // When even one error at the start scores worse, the exact pass decides alone, and its last
     // candidate is the first occurrence.
     if (candidateScore(1, 0, patternLength) > threshold) {
       this.boundEverywhere(0)
       return literal !== -1 && threshold === candidateScore(0, literal, patternLength)
-        ? { isMatch: true, score: threshold }
-        : noMatch
+        ? threshold
+        : noMatchScore
     }
-    if (!this.countFewestErrors(key)) return noMatch
-    return this.replay(key, threshold) ?? this.scan(key, threshold)
+    const codes = texts.codes
+    if (!this.countFewestErrors(codes, base, textLength)) return noMatchScore
+    const replayed = this.replay(textLength, threshold)
+    return replayed === undefined ? this.scan(codes, base, textLength, threshold) : replayed
   }
 
   /**
@@ -263,9 +312,8 @@ export class ApproximateMatcher {
    * error count; `undefined` when a pass would read the text only up to some point short of its
    * end, which those counts, taken over the whole text, do not tell.
    */
-  private replay(key: string, initialThreshold: number): BitapResult | undefined {
+  private replay(textLength: number, initialThreshold: number): number | undefined {
     const patternLength = this.query.length
-    const textLength = key.length
     if (this.counted !== textLength) return undefined
     // A pass meets its candidates from the end of the text back to its start, each scoring
     // below the one before, so the last it meets is its first start with few enough errors,
@@ -289,7 +337,7 @@ export class ApproximateMatcher {
       }
       if (candidateScore(errors + 1, 0, patternLength) > threshold) break
     }
-    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+    return bestLocation >= 0 ? reported : noMatchScore
   }
 
   /**
@@ -300,19 +348,19 @@ export class ApproximateMatcher {
    * characters a match that could score within the threshold reaches; `counted` says how many
    * characters were counted.
    */
-  private countFewestErrors(key: string): boolean {
+  private countFewestErrors(codes: Uint16Array, base: number, textLength: number): boolean {
     const patternLength = this.query.length
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
-    const matchBit = this.matchBit
+    const lastRow = patternLength - 1
     const allowed = this.allowedErrors
     const maxErrors = this.maxErrors
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
     // where the count stops short of the text's end, a count above that only says "more".
-    const farthest = Math.min(allowed.length, key.length) - 1
-    const end = Math.min(key.length, farthest + patternLength + maxErrors)
-    const cap = end === key.length ? unbounded : maxErrors + 1
-    if (this.fewest.length < end) this.fewest = new Int32Array(key.length)
+    const farthest = Math.min(allowed.length, textLength) - 1
+    const end = Math.min(textLength, farthest + patternLength + maxErrors)
+    const cap = end === textLength ? unbounded : maxErrors + 1
+    if (this.fewest.length < end) this.fewest = new Int32Array(textLength)
     const fewest = this.fewest
     this.counted = -1
     let positive = this.allBits
@@ -320,14 +368,15 @@ export class ApproximateMatcher {
     let errors = patternLength
     let possible = false
     for (let j = end - 1; j >= 0; j -= 1) {
-      const code = key.charCodeAt(j)
+      const code = codes[base + j]!
       const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
       const vertical = equal | negative
       const horizontal = ((((equal & positive) + positive) | 0) ^ positive) | equal
       let up = negative | ~(horizontal | positive)
       let down = positive & horizontal
-      if ((up & matchBit) !== 0) errors += 1
-      else if ((down & matchBit) !== 0) errors -= 1
+      // The query's last row goes up or down by one: read off its bits rather than branched
+      // on, as which it does follows the text and is not foreseeable.
+      errors += ((up >>> lastRow) & 1) - ((down >>> lastRow) & 1)
       up <<= 1
       down <<= 1
       positive = down | ~(vertical | up)
@@ -386,20 +435,24 @@ export class ApproximateMatcher {
    * How many of the query's characters no character of the text can pair with, each an error
    * of every alignment.
    */
-  private missingCharacters(textCounts: Uint8Array): number {
+  private missingCharacters(textCounts: Uint8Array, at: number): number {
     const classes = this.queryClasses
     const counts = this.queryClassCounts
     let errors = 0
     for (let i = 0; i < classes.length; i += 1) {
-      const missing = counts[i]! - textCounts[classes[i]!]!
+      const missing = counts[i]! - textCounts[at + classes[i]!]!
       if (missing > 0) errors += missing
     }
     return errors
   }
 
-  private scan(key: string, initialThreshold: number): BitapResult {
+  private scan(
+    codes: Uint16Array,
+    base: number,
+    textLength: number,
+    initialThreshold: number,
+  ): number {
     const patternLength = this.query.length
-    const textLength = key.length
     this.ensureCapacity(textLength + 2)
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
@@ -428,7 +481,7 @@ export class ApproximateMatcher {
       let after = previous[start + 1]!
       for (let j = start; j >= 1; j -= 1) {
         const location = j - 1
-        const code = key.charCodeAt(location)
+        const code = codes[base + location]!
         const charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
         let state = ((next << 1) | 1) & charMask
         if (errors !== 0) {
@@ -455,7 +508,7 @@ export class ApproximateMatcher {
     }
     this.current = current
     this.previous = previous
-    return bestLocation >= 0 ? { isMatch: true, score: reported } : noMatch
+    return bestLocation >= 0 ? reported : noMatchScore
   }
 
   private ensureCapacity(size: number): void {

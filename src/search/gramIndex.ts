@@ -4,12 +4,12 @@
  */
 export class GramIndexBuilder {
   private readonly texts: string[] = []
-  private readonly lists = new Map<number, { holders: number[]; starts: number[] }>()
+  private readonly lists = new Map<number, GramList>()
   /** Per gram (see `pairCode`), the numbers of the texts holding it. */
   private readonly holders = new Map<number, Int32Array>()
   /** Per pair, the same texts ordered by where the pair first starts in each. */
   private readonly byStart = new Map<number, PairStarts>()
-  private unsealed: Iterator<[number, { holders: number[]; starts: number[] }]> | undefined
+  private unsealed: Iterator<[number, GramList]> | undefined
 
   /** Adds the next text, numbered after those added before it. */
   add(text: string): void {
@@ -25,15 +25,13 @@ export class GramIndexBuilder {
   }
 
   private addGram(gram: number, holder: number, start: number): void {
-    const list = this.lists.get(gram)
-    // Only a pair's starts are asked for; a single character's, the longest lists, are not kept.
-    if (!list)
-      this.lists.set(gram, { holders: [holder], starts: gram >= pairCodeBase ? [start] : [] })
-    // Texts are added in order, so a repeat within one text is the list's last entry.
-    else if (list.holders[list.holders.length - 1] !== holder) {
-      list.holders.push(holder)
-      if (gram >= pairCodeBase) list.starts.push(start)
+    let list = this.lists.get(gram)
+    if (!list) {
+      // Only a pair's starts are asked for; a single character's, the longest lists, are not kept.
+      list = new GramList(gram >= pairCodeBase)
+      this.lists.set(gram, list)
     }
+    list.add(holder, start)
   }
 
   /**
@@ -47,9 +45,13 @@ export class GramIndexBuilder {
       const next = this.unsealed.next()
       if (next.done === true) return true
       const [gram, list] = next.value
-      this.holders.set(gram, Int32Array.from(list.holders))
-      if (gram >= pairCodeBase) this.byStart.set(gram, orderedByStart(list.holders, list.starts))
-      packed += list.holders.length
+      // Copied to their length: the lists' arrays have up to twice the room.
+      const holders = list.holders.slice(0, list.length)
+      this.holders.set(gram, holders)
+      if (list.starts) {
+        this.byStart.set(gram, orderedByStart(holders, list.starts.subarray(0, list.length)))
+      }
+      packed += list.length
     }
     return false
   }
@@ -60,6 +62,41 @@ export class GramIndexBuilder {
   }
 }
 
+/**
+ * The texts holding one gram while the index is built, in typed arrays that double as they
+ * fill: arrays of numbers pushed to one by one would be copied by every collection of young
+ * objects while the index grows, which held up the slices building it.
+ */
+class GramList {
+  holders = new Int32Array(4)
+  /** Beside each holder, where the gram first starts in it; kept for pairs only. */
+  starts: Int32Array<ArrayBuffer> | undefined
+  length = 0
+
+  constructor(withStarts: boolean) {
+    if (withStarts) this.starts = new Int32Array(4)
+  }
+
+  add(holder: number, start: number): void {
+    const length = this.length
+    // Texts are added in order, so a repeat within one text is the list's last entry.
+    if (length !== 0 && this.holders[length - 1] === holder) return
+    if (length === this.holders.length) {
+      this.holders = doubled(this.holders)
+      if (this.starts) this.starts = doubled(this.starts)
+    }
+    this.holders[length] = holder
+    if (this.starts) this.starts[length] = start
+    this.length = length + 1
+  }
+}
+
+function doubled(array: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const copy = new Int32Array(array.length * 2)
+  copy.set(array)
+  return copy
+}
+
 /** The holders of one pair, ordered by where the pair first starts in each, ties by number. */
 export interface PairStarts {
   readonly holders: Int32Array
@@ -68,7 +105,7 @@ export interface PairStarts {
 }
 
 /** A counting sort: starts are positions in short texts, so there are few distinct ones. */
-function orderedByStart(holders: readonly number[], starts: readonly number[]): PairStarts {
+function orderedByStart(holders: Int32Array, starts: Int32Array): PairStarts {
   let last = 0
   for (const start of starts) last = Math.max(last, start)
   const firstAt = new Int32Array(last + 2)

@@ -89,6 +89,19 @@ describe('searching indexed texts', () => {
       keys: ['aaaabbbbabaaaaaaaaaaaaaaaaaaaa'],
       typed: 'bdaabaaacbbcbbabaaaaaa',
     },
+    {
+      // Without the query, errors are counted only as far as a match with some can end; a
+      // start near there may need more than its count shows, which a longer query can use.
+      name: 'counted only near its start while it lacked the query',
+      keys: ['aaaaaaacbacaaaaaaaaa'],
+      typed: 'bbacaa',
+    },
+    {
+      // With e errors one of e + 1 pieces of the query stays whole, e places on at most.
+      name: 'holding a piece of the query as far on as its errors allow',
+      keys: ['aaaaababbcaa', 'aaaaa'],
+      typed: 'bbbca',
+    },
   ])(
     'keeps a text it skipped while typing once the longer query matches it: $name',
     ({ keys, typed }) => {

@@ -4,25 +4,28 @@ import {
   candidateScore,
   longPatternScore,
   matchThreshold,
+  noMatchScore,
+  PackedTexts,
   PieceMatcher,
-  type PreparedText,
-  prepareText,
 } from './bitapScorer'
-import { type GramIndex, GramIndexBuilder, pairCode } from './gramIndex'
-import { PairTally, startingBy } from './pairTally'
+import { type GramIndex, GramIndexBuilder } from './gramIndex'
+import { PairTally } from './pairTally'
+import { PieceMarks } from './pieceMarks'
 import { TypingMemory } from './typingMemory'
 
 /** Texts prepared once for many searches, with an index of their characters and pairs. */
 export interface IndexedTexts {
-  readonly prepared: readonly PreparedText[]
+  readonly prepared: PackedTexts
   /** Over the prepared texts, numbered as they are. */
   readonly grams: GramIndex
   /** What the last search of these texts learnt, for the query typed next. */
   readonly memory: TypingMemory
   /** The last approximate query's pairs per text, for the query typed next to start from. */
   readonly tally: PairTally
-  /** Scratch per text, all zero between searches. */
-  readonly marks: Uint8Array
+  /** Per text, the pieces of the query it holds near their places. */
+  readonly pieces: PieceMarks
+  /** Scratch per text, for the texts a search is to score. */
+  readonly candidates: Int32Array
 }
 
 /** Prepares `texts` and indexes them, numbered in the order given. */
@@ -37,24 +40,25 @@ const entriesPackedPerText = 256
 
 /** Prepares and indexes texts a few at a time; `step` until it answers true, then `build`. */
 export class TextIndexBuilder {
-  private readonly prepared: PreparedText[] = []
+  private readonly prepared: PackedTexts
   private readonly grams = new GramIndexBuilder()
 
-  constructor(private readonly texts: readonly string[]) {}
+  constructor(private readonly texts: readonly string[]) {
+    // Lower case is nearly always as long, so the arrays are made once, at their full size.
+    let codes = 0
+    for (const text of texts) codes += text.length
+    this.prepared = new PackedTexts(texts.length, codes)
+  }
 
   /** Does about `units` texts' or gram lists' worth of work; true once all is done. */
   step(units: number): boolean {
     const texts = this.texts
     const prepared = this.prepared
-    const end = Math.min(texts.length, prepared.length + units)
-    while (prepared.length < end) {
-      const text = prepareText(texts[prepared.length]!)
-      prepared.push(text)
-      this.grams.add(text.text)
-    }
+    const end = Math.min(texts.length, prepared.size + units)
+    while (prepared.size < end) this.grams.add(prepared.add(texts[prepared.size]!))
     // A text adds an entry to a gram list per character and per pair, each a map look-up;
     // packing an entry is a copy and a counting sort's few steps, several times cheaper.
-    return prepared.length === texts.length && this.grams.seal(units * entriesPackedPerText)
+    return prepared.size === texts.length && this.grams.seal(units * entriesPackedPerText)
   }
 
   build(): IndexedTexts {
@@ -62,9 +66,10 @@ export class TextIndexBuilder {
     return {
       prepared: this.prepared,
       grams,
-      memory: new TypingMemory(this.prepared.length),
+      memory: new TypingMemory(this.prepared.size),
       tally: new PairTally(grams),
-      marks: new Uint8Array(this.prepared.length),
+      pieces: new PieceMarks(this.prepared.size),
+      candidates: new Int32Array(this.prepared.size),
     }
   }
 }
@@ -100,30 +105,10 @@ function searchPieces(
     if (nextHolding === holder) {
       nextWhole += 1
       nextHolding = nextWhole < whole.length ? whole[nextWhole]! : -1
-      if (texts.prepared[holder]!.text === matcher.query) score = 0
+      if (texts.prepared.texts[holder] === matcher.query) score = 0
     }
     found(holder, score)
   }
-}
-
-/**
- * Sets `marks` to `value` for the texts where `pair` first starts by `limit`, which is where a
- * match with one error starting by its reach keeps one half of the query whole, looked for by
- * the half's first pair: the error spoils at most one half, and shifts the other by a character
- * at most.
- */
-function markStartingBy(
-  grams: GramIndex,
-  query: string,
-  at: number,
-  limit: number,
-  marks: Uint8Array,
-  value: number,
-): void {
-  const list = grams.pairStarts(pairCode(query.charCodeAt(at), query.charCodeAt(at + 1)))
-  if (!list) return
-  const end = startingBy(list.starts, limit)
-  for (let i = 0; i < end; i += 1) marks[list.holders[i]!] = value
 }
 
 function searchApproximately(
@@ -135,8 +120,8 @@ function searchApproximately(
   if (matcher.maxErrors === 0) {
     // Without errors a match holds the query; an empty query matches an empty text only.
     if (query === '') {
-      texts.prepared.forEach((text, i) => {
-        if (text.text === '') found(i, 0)
+      texts.prepared.texts.forEach((text, i) => {
+        if (text === '') found(i, 0)
       })
       return
     }
@@ -144,7 +129,7 @@ function searchApproximately(
     const holders = texts.grams.holdersOf(query)
     for (let i = 0; i < holders.length; i += 1) {
       const holder = holders[i]!
-      const score = candidateScore(0, texts.prepared[holder]!.text.indexOf(query), query.length)
+      const score = candidateScore(0, texts.prepared.texts[holder]!.indexOf(query), query.length)
       if (score <= matchThreshold) found(holder, score)
     }
     return
@@ -155,10 +140,10 @@ function searchApproximately(
   // insertion also widens the match by a character, which can push one kept pair past the
   // query's length from the start; so at least m - 1 - 2e pairs start within m - 2 of it. The
   // most errors allowed need the fewest pairs but start the nearest, so their pairs are counted
-  // by that start; a match with fewer errors needs two pairs more, counted anywhere. With one
-  // error allowed, fewer is none: the texts holding the query, and the near pairs must also
-  // keep a half of the query whole. Of the texts these let in, the ones whose bound, learnt
-  // while the query was typed, leaves no start enough errors are skipped.
+  // by that start; a match with fewer errors needs two pairs more, counted anywhere. Either
+  // also keeps a piece of the query whole near its place (`markPieces`). Of the texts these let
+  // in, the ones whose bound, learnt while the query was typed, leaves no start enough errors
+  // are skipped.
   const length = query.length
   const maxErrors = matcher.maxErrors
   const reach = matcher.reach
@@ -167,37 +152,63 @@ function searchApproximately(
   texts.tally.tally(query, reach[maxErrors]! + length - 2)
   const nearNeeded = length - 1 - 2 * maxErrors
   const fewerNeeded = maxErrors === 1 ? Number.POSITIVE_INFINITY : length + 1 - 2 * maxErrors
-  const marks = texts.marks
-  const half = length >> 1
-  const halvesLimits = [reach[1]! + 1, reach[1]! + half + 1]
-  if (maxErrors === 1) {
-    markStartingBy(texts.grams, query, 0, halvesLimits[0]!, marks, 1)
-    markStartingBy(texts.grams, query, half, halvesLimits[1]!, marks, 1)
-  }
   const memory = texts.memory
   memory.begin(query)
-  const size = texts.prepared.length
-  // The holders ascend: a text holds the query when it is the next holder.
+  const prepared = texts.prepared
+  const size = prepared.size
+  // First the texts the counts of pairs let in and the typing memory does not rule out. The
+  // holders ascend: a text holds the query when it is the next holder.
+  const candidates = texts.candidates
+  let count = 0
   let nextHolder = 0
   let nextHolding = holders.length === 0 ? size : holders[0]!
   for (let candidate = 0; candidate < size; candidate += 1) {
-    const holdsQuery = nextHolding === candidate
-    if (holdsQuery) {
+    if (nextHolding === candidate) {
       nextHolder += 1
       nextHolding = nextHolder < holders.length ? holders[nextHolder]! : size
-    } else if (
-      anywhere[candidate]! < fewerNeeded &&
-      (near[candidate]! < nearNeeded || (maxErrors === 1 && marks[candidate] === 0))
-    ) {
+    } else if (near[candidate]! < nearNeeded && anywhere[candidate]! < fewerNeeded) {
       continue
     }
-    if (!memory.mayMatch(candidate, reach)) continue
-    const { isMatch, score } = matcher.match(texts.prepared[candidate]!, holdsQuery)
+    if (memory.mayMatch(candidate, reach)) candidates[count++] = candidate
+  }
+  // Then, of those, the ones keeping a piece of the query whole near its place, when there are
+  // enough of them for marking to cost less than scoring the ones it leaves out.
+  const pieces = texts.pieces
+  const unmarked =
+    count <= size >> markedFromShift ? allMarks : pieces.mark(texts.grams, query, reach, maxErrors)
+  const marks = pieces.marks
+  const mostBit = 1 << maxErrors
+  // Bits 1 to maxErrors - 1; none with one error allowed, as fewer is none but the holders.
+  const fewerBits = mostBit - 2
+  nextHolder = 0
+  nextHolding = holders.length === 0 ? size : holders[0]!
+  for (let i = 0; i < count; i += 1) {
+    const candidate = candidates[i]!
+    while (nextHolding < candidate) {
+      nextHolder += 1
+      nextHolding = nextHolder < holders.length ? holders[nextHolder]! : size
+    }
+    const holdsQuery = nextHolding === candidate
+    if (!holdsQuery) {
+      const marked = marks[candidate]! | unmarked
+      if (
+        (near[candidate]! < nearNeeded || (marked & mostBit) === 0) &&
+        (anywhere[candidate]! < fewerNeeded || (marked & fewerBits) === 0)
+      ) {
+        continue
+      }
+    }
+    const score = matcher.match(prepared, candidate, holdsQuery)
     memory.learn(candidate, matcher.bound)
-    if (isMatch) found(candidate, score)
+    if (score !== noMatchScore) found(candidate, score)
   }
-  if (maxErrors === 1) {
-    markStartingBy(texts.grams, query, 0, halvesLimits[0]!, marks, 0)
-    markStartingBy(texts.grams, query, half, halvesLimits[1]!, marks, 0)
-  }
+  if (unmarked !== allMarks) pieces.clear()
 }
+
+/**
+ * Candidates up to this share of the texts (as a shift) are scored without looking for pieces:
+ * the lists walked for them can hold a quarter of the texts.
+ */
+const markedFromShift = 6
+/** Every count of errors, unmarked. */
+const allMarks = 0xffff

@@ -30,13 +30,29 @@ export class PairTally {
     const last = this.pairs
     let kept = 0
     while (kept < pairs.length && kept < last.length && pairs[kept] === last[kept]) kept += 1
-    for (let i = last.length - 1; i >= kept; i -= 1) this.count(last[i]!, -1, this.limit)
-    if (limit !== this.limit) {
-      for (let i = 0; i < kept; i += 1) this.moveLimit(pairs[i]!, this.limit, limit)
+    // Going back to a much shorter query (a new one typed after a long one), counting its pairs
+    // afresh walks fewer entries than counting out all those it drops.
+    let dropped = 0
+    for (let i = kept; i < last.length; i += 1) dropped += this.holdersOf(last[i]!)
+    let shared = 0
+    for (let i = 0; i < kept; i += 1) shared += this.holdersOf(pairs[i]!)
+    if (dropped > shared) {
+      this.anywhere.fill(0)
+      this.near.fill(0)
+      kept = 0
+    } else {
+      for (let i = last.length - 1; i >= kept; i -= 1) this.count(last[i]!, -1, this.limit)
+      if (limit !== this.limit) {
+        for (let i = 0; i < kept; i += 1) this.moveLimit(pairs[i]!, this.limit, limit)
+      }
     }
     for (let i = kept; i < pairs.length; i += 1) this.count(pairs[i]!, 1, limit)
     this.pairs = pairs
     this.limit = limit
+  }
+
+  private holdersOf(code: number): number {
+    return this.grams.pairStarts(code)?.holders.length ?? 0
   }
 
   private count(code: number, change: number, limit: number): void {

@@ -42,7 +42,10 @@ export class TypingMemory {
 
   /** Keeps what matching `text` against the query begun taught. */
   learn(text: number, bound: Uint8Array): void {
-    this.bounds.set(bound, text * boundDepth)
+    // By hand: `set` is a call into the runtime, dearer than these few bytes.
+    const bounds = this.bounds
+    const base = text * boundDepth
+    for (let e = 0; e < boundDepth; e += 1) bounds[base + e] = bound[e]!
     this.learntIn[text] = this.generation
   }
 }
