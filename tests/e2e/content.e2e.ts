@@ -166,7 +166,14 @@ test.describe('opening a page from the dashboard', () => {
     await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
 
     const warm = page.locator('iframe[src$="/__kestrel/warm.html"]')
-    expect(await warm.isVisible()).toBe(false)
+    // Rendered, so that its text is laid out, yet transparent and never what a touch hits.
+    expect(
+      await warm.evaluate((frame) => {
+        const { opacity, pointerEvents } = getComputedStyle(frame)
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+        return { opacity, pointerEvents, hit: hit === frame }
+      }),
+    ).toEqual({ opacity: '0', pointerEvents: 'none', hit: false })
     expect(await warm.getAttribute('tabindex')).toBe('-1')
     // Only the page's own frame is there for a screen reader.
     expect((await page.locator('body').ariaSnapshot()).match(/- iframe/g)).toHaveLength(1)

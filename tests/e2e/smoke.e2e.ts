@@ -67,7 +67,7 @@ test.describe('content origin', () => {
     }
   })
 
-  test("serves the bridge script, the warm frame's blank page and nothing outside the packaged folders", async ({
+  test("serves the bridge script, the warm frame's document and nothing outside the packaged folders", async ({
     launchPhone,
   }) => {
     const { page, origins } = await launchPhone()

@@ -6,9 +6,10 @@ import { pathToFileURL } from 'node:url'
 import { build, createServer } from 'vite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { assetManifestPlugin, listAssets, WARM_DOCUMENT } from './assetManifestPlugin.ts'
+import { assetManifestPlugin, listAssets } from './assetManifestPlugin.ts'
 import { bundleBridge } from './bridgeBundle.ts'
 import { BRIDGE_TAG } from './bridgeTag.ts'
+import { warmDocument } from './warmDocument.ts'
 
 let root: string
 /** The fixture bridge as the build writes it into the pages. */
@@ -124,7 +125,11 @@ describe('assetManifestPlugin', () => {
     // The shared tag is written in: one classic script.
     expect(built).toMatch(/globalThis\.bridged\s*=\s*(["'`])the bridge\1/)
     expect(built).not.toMatch(/\bimport\b/)
-    expect(await read('out/__kestrel/warm.html')).toBe(WARM_DOCUMENT)
+    // The warm frame's document is made from the packaged pages as they are in the sources.
+    const assets = await listAssets(path.join(root, 'public'))
+    const pages = assets.filter((file) => file.endsWith('.html'))
+    const sources = await Promise.all(pages.map((file) => read(`public/${file}`)))
+    expect(await read('out/__kestrel/warm.html')).toBe(warmDocument(sources))
   })
 
   it('keeps bytes that are not UTF-8 as they are', async () => {

@@ -5,17 +5,15 @@ import type { Plugin, ResolvedConfig } from 'vite'
 
 import { bundleBridge } from './bridgeBundle.ts'
 import { injectBridgeTag, inlineBridgeTag } from './bridgeTag.ts'
+import { warmDocument } from './warmDocument.ts'
 
 const MODULE_ID = 'virtual:asset-manifest'
 const RESOLVED_ID = `\0${MODULE_ID}`
 /** The packaged asset folders, relative to the public folder. */
 const ASSET_FOLDERS = ['downloaded_assets', 'assets'] as const
 const BRIDGE_OUTPUT = '__kestrel/bridge.js'
-/** The blank document of the web view's warm frame: no script, nothing to fetch. */
+/** The document of the web view's warm frame: the pages' fonts laid out, no script, nothing to fetch. */
 export const WARM_OUTPUT = '__kestrel/warm.html'
-export const WARM_DOCUMENT =
-  '<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" ' +
-  `content="default-src 'none'"><title></title>\n`
 
 export interface AssetManifestOptions {
   /** The content bridge's source; default `src/platform/web/contentBridge.ts` under the root. */
@@ -49,6 +47,14 @@ async function listFiles(dir: string, prefix: string): Promise<string[]> {
     else if (entry.isFile()) files.push(relative)
   }
   return files
+}
+
+/** The warm frame's document for the HTML pages under the asset folders of `publicDir`. */
+export async function packagedWarmDocument(publicDir: string): Promise<string> {
+  const pages = (await listAssets(publicDir)).filter((file) => /\.html?$/i.test(file))
+  return warmDocument(
+    await Promise.all(pages.map((file) => readFile(path.join(publicDir, file), 'utf8'))),
+  )
 }
 
 /**
@@ -133,7 +139,12 @@ export function assetManifestPlugin(options: AssetManifestOptions = {}): Plugin 
       }
       // The file stays for pages whose own policy forbids inline scripts.
       this.emitFile({ type: 'asset', fileName: BRIDGE_OUTPUT, source })
-      this.emitFile({ type: 'asset', fileName: WARM_OUTPUT, source: WARM_DOCUMENT })
+      const { publicDir } = resolved()
+      this.emitFile({
+        type: 'asset',
+        fileName: WARM_OUTPUT,
+        source: publicDir ? await packagedWarmDocument(publicDir) : warmDocument([]),
+      })
       try {
         bridgeInline = inlineBridgeTag(source)
       } catch (error) {

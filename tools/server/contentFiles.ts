@@ -1,10 +1,10 @@
 // The content origin's files: the packaged pages and their files, the bridge and the warm frame's
-// blank document. Only the pages run script; the app alone may frame anything of this origin.
+// document. Only the pages run script; the app alone may frame anything of this origin.
 import { readFile } from 'node:fs/promises'
 import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 
-import { WARM_DOCUMENT, WARM_OUTPUT } from '../build/assetManifestPlugin.ts'
+import { packagedWarmDocument, WARM_OUTPUT } from '../build/assetManifestPlugin.ts'
 import { injectBridgeTag } from '../build/bridgeTag.ts'
 import { type Headers, INERT_CSP, sendMissing } from './answers.ts'
 import type { Exchange, Route } from './routes.ts'
@@ -18,7 +18,7 @@ const PAGES_WORKER_FILE = path.join('__kestrel', PAGES_WORKER_NAME)
 function isContentPath(segments: string[]): boolean {
   const [top] = segments
   if ((top === 'downloaded_assets' || top === 'assets') && segments.length >= 2) return true
-  // The bridge, and the blank document of the web view's warm frame.
+  // The bridge, and the document of the web view's warm frame.
   return (
     segments.length === 2 &&
     top === '__kestrel' &&
@@ -74,7 +74,9 @@ export function contentFileRoutes(source: ContentSource, appOrigins: readonly st
       return
     }
     if ('bridgeFile' in source && pathname === `/${WARM_OUTPUT}`) {
-      sendBody(res, contentTypeFor(WARM_OUTPUT), Buffer.from(WARM_DOCUMENT, 'utf8'), page)
+      // Derived from the pages as they are now, as the build would.
+      const warm = await packagedWarmDocument(source.publicDir)
+      sendBody(res, contentTypeFor(WARM_OUTPUT), Buffer.from(warm, 'utf8'), page)
       return
     }
     const file = await findStaticFile(root, url, { allow: isContentPath })

@@ -55,16 +55,22 @@ function warmFrames(): HTMLIFrameElement[] {
 }
 
 describe('the warm frame', () => {
-  it('shows the packaged blank document, runs nothing, and is out of layout, focus and the accessibility tree', () => {
+  it('shows the packaged document, runs nothing, and is out of sight, focus, touch and the accessibility tree', () => {
     const frame = insertWarmFrame(document, contentOrigin)
 
     expect(frame.parentElement).toBe(document.body)
     expect(frame.src).toBe(`${contentOrigin}/${warmDocumentPath}`)
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin')
     expect(frame.getAttribute('aria-hidden')).toBe('true')
+    expect(frame.inert).toBe(true)
     expect(frame.tabIndex).toBe(-1)
-    expect(frame.hidden).toBe(true)
-    expect(frame.style.display).toBe('none')
+    // Rendered, so that its text is laid out, but transparent, behind the app and outside its flow.
+    expect(frame.style).toMatchObject({
+      position: 'fixed',
+      opacity: '0',
+      pointerEvents: 'none',
+      zIndex: '-1',
+    })
     expect(frame.hasAttribute('title')).toBe(false)
   })
 

@@ -1,20 +1,31 @@
-/** The blank document of the content origin that the warm frame shows; shipped with the build. */
+/** The document of the content origin that the warm frame shows; shipped with the build. */
 export const warmDocumentPath = '__kestrel/warm.html'
 
 /**
  * Puts one frame of the content origin into `document`, so that the browser keeps a renderer of
- * that origin running and each page's frame starts in it instead of waiting for a new one. It
- * shows the packaged blank document, runs no script and is outside the layout, the focus order
- * and the accessibility tree; the web view never posts to it, and its own message check turns
- * away anything from a window that is not its page's frame.
+ * that origin running and each page's frame starts in it instead of waiting for a new one. Its
+ * document lays out text in the pages' fonts, so that the renderer has looked them up before the
+ * first page needs them. It runs no script and is out of sight, out of the focus order and the
+ * accessibility tree, and takes no touches; the web view never posts to it, and its own message
+ * check turns away anything from a window that is not its page's frame.
  */
 export function insertWarmFrame(document: Document, contentOrigin: string): HTMLIFrameElement {
+  const element = document.createElement('iframe')
+  element.className = 'web-view-warm'
   // Not a script, not a form: a document of the content origin with nothing to run.
-  return insertHiddenFrame(document, {
-    className: 'web-view-warm',
-    sandbox: 'allow-same-origin',
-    src: `${contentOrigin}/${warmDocumentPath}`,
-  })
+  element.setAttribute('sandbox', 'allow-same-origin')
+  element.setAttribute('referrerpolicy', 'no-referrer')
+  element.setAttribute('aria-hidden', 'true')
+  element.tabIndex = -1
+  element.inert = true
+  // Rendered, yet not seen: the browser lays out nothing in a frame that is not rendered or lies
+  // outside the viewport, and looks fonts up only as it lays text out. The page's size, so that
+  // the pages' rules for the width they are shown at are the ones that apply.
+  element.style.cssText =
+    'position:fixed;inset:0;width:100%;height:100%;border:0;opacity:0;pointer-events:none;z-index:-1'
+  element.src = `${contentOrigin}/${warmDocumentPath}`
+  document.body.append(element)
+  return element
 }
 
 /** Puts a frame outside the layout, the focus order and the accessibility tree into `document`. */
