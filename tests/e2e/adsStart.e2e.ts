@@ -6,18 +6,28 @@ import { expect, test } from './fixtures'
 const timeoutLine = ':::Admob initialize timeout:::'
 const adapterHeader = ':::Admob adapters:::'
 
-/** Marks, in the page's own clock, when the first screen appeared. */
+/** Marks, in the page's own clock, when the first screen appeared and the time-out was logged. */
 async function markFirstScreen(page: Page): Promise<void> {
-  await page.addInitScript((selector) => {
-    const marks = { firstScreen: 0 }
-    Object.assign(window, { __marks: marks })
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector(selector)) {
-        marks.firstScreen = performance.now()
-        observer.disconnect()
+  await page.addInitScript(
+    ({ selector, line }) => {
+      const marks = { firstScreen: 0, timeout: 0 }
+      Object.assign(window, { __marks: marks })
+      for (const name of ['log', 'info', 'warn', 'debug'] as const) {
+        const write = console[name].bind(console)
+        console[name] = (...args: unknown[]) => {
+          if (args[0] === line && marks.timeout === 0) marks.timeout = performance.now()
+          write(...args)
+        }
       }
-    }).observe(document, { childList: true, subtree: true, attributes: true })
-  }, liveScreen)
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector(selector)) {
+          marks.firstScreen = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true })
+    },
+    { selector: liveScreen, line: timeoutLine },
+  )
 }
 
 function consoleRecords(page: Page): Promise<string[]> {
@@ -50,11 +60,14 @@ test.describe('ads start', () => {
       beforeOpen: markFirstScreen,
     })
     await page.locator(liveScreen).first().waitFor({ timeout: 8000 })
-    const firstScreenAt = await page.evaluate(
-      () => (window as unknown as { __marks: { firstScreen: number } }).__marks.firstScreen,
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { firstScreen: number; timeout: number } }).__marks,
     )
-    expect(firstScreenAt).toBeGreaterThanOrEqual(3000)
-    expect(firstScreenAt).toBeLessThan(4000)
+    // In the page's clock: the wait ends at the time-out, and the shell mounts right after it,
+    // not when the SDK answers a second later (the page's own start-up comes before either).
+    expect(marks.timeout).toBeGreaterThanOrEqual(3000)
+    expect(marks.firstScreen).toBeGreaterThanOrEqual(marks.timeout)
+    expect(marks.firstScreen - marks.timeout).toBeLessThan(1000)
     await page.waitForTimeout(1500)
     const lines = await consoleRecords(page)
     expect(lines.filter((line) => line === timeoutLine)).toHaveLength(1)
