@@ -62,6 +62,21 @@ async function appScreenshot(page: Page): Promise<PNG> {
   return PNG.sync.read(await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' }))
 }
 
+/** The app's screen two frames from now: whatever the take-over would change has been drawn. */
+async function screenshotAfterTwoFrames(page: Page): Promise<PNG> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  return appScreenshot(page)
+}
+
+/** No tolerance: the same markup under the same style sheet draws the same pixels. */
+function expectSamePixels(before: PNG, after: PNG): void {
+  const { width, height } = before
+  expect({ width: after.width, height: after.height }).toEqual({ width, height })
+  expect(pixelmatch(before.data, after.data, null, width, height, { threshold: 0 })).toBe(0)
+}
+
 /** Records every layout shift of the page from its navigation on. */
 async function recordLayoutShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -98,17 +113,7 @@ test.describe('the first screen before start-up', () => {
 
     release()
     await startedUp(page)
-    // Two frames: whatever the take-over would change has been drawn.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    )
-    const after = await appScreenshot(page)
-
-    const { width, height } = before
-    expect({ width: after.width, height: after.height }).toEqual({ width, height })
-    // No tolerance: the same markup under the same style sheet draws the same pixels.
-    const differing = pixelmatch(before.data, after.data, null, width, height, { threshold: 0 })
-    expect(differing).toBe(0)
+    expectSamePixels(before, await screenshotAfterTwoFrames(page))
   })
 
   test('does not shift while the app starts and takes it over', async ({ launchPhone }) => {
@@ -152,15 +157,7 @@ test.describe('the web and phone builds first screen', { tag: ['@web', '@native'
     release()
     await expect(page.locator('#app')).not.toHaveAttribute('data-first-screen')
     await page.locator(liveScreen).first().waitFor()
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    )
-    const after = await appScreenshot(page)
-
-    const { width, height } = before
-    expect({ width: after.width, height: after.height }).toEqual({ width, height })
-    const differing = pixelmatch(before.data, after.data, null, width, height, { threshold: 0 })
-    expect(differing).toBe(0)
+    expectSamePixels(before, await screenshotAfterTwoFrames(page))
   })
 })
 
