@@ -1,7 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 
-import { bitapSearch, createBitapMatcher, matchThreshold } from './bitapScorer'
+import {
+  ApproximateMatcher,
+  bitapSearch,
+  createBitapMatcher,
+  matchThreshold,
+  noMatchScore,
+} from './bitapScorer'
 
 const pattern10 = 'abcdefghij'
 const pattern32 = 'abcdefghijklmnopqrstuvwxyz012345'
@@ -199,6 +205,45 @@ describe('agreement with a brute-force search of every candidate', () => {
         }
       }),
       { seed: 20240612, numRuns: 2000 },
+    )
+  })
+})
+
+describe('scores read off the counts of errors', () => {
+  // Texts longer than a pass's window, so that the passes read them only in part.
+  const alphabet = fc.constantFrom('a', 'b', 'c', ' ')
+  const letters = (minLength: number, maxLength: number) =>
+    fc.string({ unit: alphabet, minLength, maxLength })
+  // Often the pattern itself, a letter changed, somewhere from the start to past the windows.
+  const cases = letters(1, 32).chain((pattern) =>
+    fc.record({
+      pattern: fc.constant(pattern),
+      text: fc.oneof(
+        letters(0, 90),
+        fc
+          .tuple(letters(0, 45), fc.nat(), alphabet, letters(0, 20))
+          .map(
+            ([before, at, letter, after]) =>
+              before +
+              pattern.slice(0, at % pattern.length) +
+              letter +
+              pattern.slice((at % pattern.length) + 1) +
+              after,
+          ),
+      ),
+    }),
+  )
+
+  it('equal what the passes find, one per count of errors, for texts of any length', () => {
+    fc.assert(
+      fc.property(cases, ({ text, pattern }) => {
+        const matcher = createBitapMatcher(pattern)
+        if (!(matcher instanceof ApproximateMatcher)) return
+        const expected = matcher.scoreByPasses(text)
+        const result = matcher.search(text)
+        expect(result.isMatch ? result.score : noMatchScore).toBe(expected)
+      }),
+      { seed: 20261221, numRuns: 20_000 },
     )
   })
 })

@@ -133,6 +133,24 @@ function allowedErrorsPerStart(length: number): Int32Array {
   )
 }
 
+/**
+ * Per count of errors below `boundDepth` and per start (a byte, as in a `bound`), the shortest
+ * query whose match with that many errors may start at or after it: a longer query lets more
+ * errors start farther. Past `maxPatternLength` when no query searched by errors lets it.
+ */
+export const shortestQueryAllowing: Uint8Array = (() => {
+  const table = new Uint8Array(boundDepth * 256).fill(maxPatternLength + 1)
+  for (let length = maxPatternLength; length >= 1; length -= 1) {
+    const farthest = farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER)
+    for (let errors = 0; errors < boundDepth; errors += 1) {
+      if (candidateScore(errors, 0, length) > matchThreshold) continue
+      const reach = farthestStart(errors, length, matchThreshold, farthest)
+      for (let start = 0; start <= reach; start += 1) table[errors * 256 + start] = length
+    }
+  }
+  return table
+})()
+
 /** Candidate score: errors per query character plus the distance from the start. */
 export function candidateScore(errors: number, location: number, patternLength: number): number {
   return errors / patternLength + location / matchDistance
@@ -212,9 +230,8 @@ export class ApproximateMatcher {
    * nothing is known. Each match writes it; see `TypingMemory`.
    */
   readonly bound = new Uint8Array(boundDepth)
-  /** Per start, the fewest errors of a match starting there, for the first `counted` starts. */
+  /** Per start, the fewest errors of a match starting there, as last counted. */
   private fewest = new Int32Array(0)
-  private counted = -1
   /** Per count of errors below `boundDepth`, the first start counted with at most that many. */
   private readonly firstWith = new Int32Array(boundDepth)
   /** All the query's bits, the state of a column before any text. */
@@ -308,14 +325,20 @@ export class ApproximateMatcher {
   }
 
   /**
-   * What `scan` finds, read off the fewest errors at each start instead of running a pass per
-   * error count; `undefined` when a pass would read the text only up to some point short of its
-   * end, which those counts, taken over the whole text, do not tell.
+   * What the passes of `scan` find, read off the fewest errors at each start instead of running
+   * a pass per error count; `undefined` when a pass would find its first match, if any, among
+   * the last starts before the end of what it reads, which those counts do not tell.
+   *
+   * A pass reads the text only up to its window plus the query's length, and takes what lies
+   * past that for the end of the text, while the pass before it read further. A match with e
+   * errors spans at most the query's length plus e characters, and the states of a pass differ
+   * from those of the whole text only in bits that move up one a character and drop out past
+   * the query's length: so at the starts at least that far before where the pass stops reading,
+   * it matches exactly where the counts over the whole text say so.
    */
   private replay(textLength: number, initialThreshold: number): number | undefined {
     const patternLength = this.query.length
-    if (this.counted !== textLength) return undefined
-    // A pass meets its candidates from the end of the text back to its start, each scoring
+    // A pass meets its candidates from the end of its window back to the start, each scoring
     // below the one before, so the last it meets is its first start with few enough errors,
     // and that one lowers the threshold if any does. No pass allows more than `maxErrors`.
     const firstWith = this.firstWith
@@ -326,9 +349,14 @@ export class ApproximateMatcher {
     for (let errors = 0; errors <= this.maxErrors; errors += 1) {
       const mid = farthestStart(errors, patternLength, threshold, windowEnd)
       windowEnd = mid
-      if (Math.min(mid, textLength) + patternLength < textLength) return undefined
+      const readTo = Math.min(Math.min(mid, textLength) + patternLength, textLength)
+      const whole = readTo === textLength
+      const exactTo = whole ? textLength : readTo - patternLength - errors
       const location = firstWith[errors]!
-      if (location !== -1) {
+      if (location === -1 || location > exactTo) {
+        // A match without errors spans the query exactly, so none starts later either.
+        if (!whole && errors !== 0) return undefined
+      } else {
         reported = errors / patternLength + location / matchDistance
         if (reported <= threshold) {
           threshold = reported
@@ -345,8 +373,7 @@ export class ApproximateMatcher {
    * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
    * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
    * there. Either way it writes `bound`. The count stops early at a no, and past the last
-   * characters a match that could score within the threshold reaches; `counted` says how many
-   * characters were counted.
+   * characters a match that could score within the threshold reaches.
    */
   private countFewestErrors(codes: Uint16Array, base: number, textLength: number): boolean {
     const patternLength = this.query.length
@@ -362,7 +389,6 @@ export class ApproximateMatcher {
     const cap = end === textLength ? unbounded : maxErrors + 1
     if (this.fewest.length < end) this.fewest = new Int32Array(textLength)
     const fewest = this.fewest
-    this.counted = -1
     let positive = this.allBits
     let negative = 0
     let errors = patternLength
@@ -391,7 +417,6 @@ export class ApproximateMatcher {
         return false
       }
     }
-    this.counted = end
     const firstWith = this.firstWith
     for (let e = 0; e < boundDepth; e += 1) firstWith[e] = -1
     let unset = boundDepth
@@ -444,6 +469,20 @@ export class ApproximateMatcher {
       if (missing > 0) errors += missing
     }
     return errors
+  }
+
+  /**
+   * The score of `text` by the Bitap passes themselves, one per count of errors, as the scorer
+   * this ranking is tuned to runs them: what `match` reads off its counts must equal it.
+   */
+  scoreByPasses(text: string): number {
+    const single = new PackedTexts(1, text.length)
+    const lower = single.add(text)
+    const literal = lower.indexOf(this.query)
+    if (this.query === '' || lower === this.query) return lower === this.query ? 0 : noMatchScore
+    let threshold = matchThreshold
+    if (literal !== -1) threshold = Math.min(candidateScore(0, literal, this.query.length), threshold)
+    return this.scan(single.codes, 0, lower.length, threshold)
   }
 
   private scan(

@@ -169,7 +169,7 @@ function searchApproximately(
     } else if (near[candidate]! < nearNeeded && anywhere[candidate]! < fewerNeeded) {
       continue
     }
-    if (memory.mayMatch(candidate, reach)) candidates[count++] = candidate
+    if (memory.mayMatch(candidate)) candidates[count++] = candidate
   }
   // Then, of those, the ones keeping a piece of the query whole near its place, when there are
   // enough of them for marking to cost less than scoring the ones it leaves out.
