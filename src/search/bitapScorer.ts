@@ -481,7 +481,8 @@ export class ApproximateMatcher {
     const literal = lower.indexOf(this.query)
     if (this.query === '' || lower === this.query) return lower === this.query ? 0 : noMatchScore
     let threshold = matchThreshold
-    if (literal !== -1) threshold = Math.min(candidateScore(0, literal, this.query.length), threshold)
+    if (literal !== -1)
+      threshold = Math.min(candidateScore(0, literal, this.query.length), threshold)
     return this.scan(single.codes, 0, lower.length, threshold)
   }
 
