@@ -35,7 +35,7 @@ export class ActivitySearch {
   async search(query: string): Promise<readonly SearchHit[]> {
     if (query === '') return []
     const build = buildOf(this.readModel().activities)
-    const { keys, hits } = build.finish()
+    const { keys, hits, hitsFrom } = build.finish()
     if (keys.prepared.size === 0) return []
 
     const answer = answerOf(build, keys.prepared.size)
@@ -61,8 +61,9 @@ export class ActivitySearch {
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
     const found: SearchHit[] = []
     for (let i = 0; i < ranked.length; i += 1) {
-      const members = hits[ranked[i]!]!
-      for (let j = 0; j < members.length; j += 1) found.push(members[j]!)
+      const group = ranked[i]!
+      const end = hitsFrom[group + 1]!
+      for (let j = hitsFrom[group]!; j < end; j += 1) found.push(hits[j]!)
     }
     answer.ranked = ranked.slice()
     answer.hits = found

@@ -30,9 +30,9 @@ const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
 /**
- * Texts made ready once for many searches: in lower case, with their character codes and their
- * counts of characters per class laid end to end in a few shared arrays, so that matching many
- * of them reads memory in order rather than an object, a string and an array for each.
+ * Texts made ready once for many searches: in lower case, with their character codes laid end
+ * to end in one shared array, so that matching many of them reads memory in order rather than
+ * an object and a string for each.
  */
 export class PackedTexts {
   /** The texts in lower case. */
@@ -41,15 +41,12 @@ export class PackedTexts {
   codes: Uint16Array
   /** Where each text's codes begin, and past the last, where they end. */
   starts: Int32Array
-  /** Per text, `classCount` counts of its characters of each class, capped at 255. */
-  classCounts: Uint8Array
   private end = 0
 
   /** Room for `texts` texts of `codes` characters in all; more grows the arrays. */
   constructor(texts = 1, codes = 32) {
     this.codes = new Uint16Array(codes)
     this.starts = new Int32Array(texts + 1)
-    this.classCounts = new Uint8Array(texts * classCount)
   }
 
   /** How many texts there are. */
@@ -63,22 +60,12 @@ export class PackedTexts {
     const number = this.texts.length
     this.texts.push(lower)
     if (this.starts.length < number + 2) this.starts = grown(this.starts, number + 2)
-    if (this.classCounts.length < (number + 1) * classCount) {
-      this.classCounts = grown(this.classCounts, (number + 1) * classCount)
-    }
     const start = this.end
     if (this.codes.length < start + lower.length) {
       this.codes = grown(this.codes, start + lower.length)
     }
     const codes = this.codes
-    const counts = this.classCounts
-    const base = number * classCount
-    for (let i = 0; i < lower.length; i += 1) {
-      const code = lower.charCodeAt(i)
-      codes[start + i] = code
-      const at = base + characterClass(code)
-      if (counts[at] !== 255) counts[at] = counts[at]! + 1
-    }
+    for (let i = 0; i < lower.length; i += 1) codes[start + i] = lower.charCodeAt(i)
     this.end = start + lower.length
     this.starts[number + 1] = this.end
     return lower
@@ -96,13 +83,6 @@ function grown<T extends Uint8Array | Uint16Array | Int32Array>(array: T, size: 
 
 /** A score no match has: what the scorer gives a text that does not match. */
 export const noMatchScore = -1
-
-const classCount = 32
-
-/** Coarse classes of characters (lower-case letters each have one of their own), for counting. */
-function characterClass(code: number): number {
-  return code & (classCount - 1)
-}
 
 /**
  * A query compiled once, to be matched against many texts: literal pieces past the longest
@@ -214,9 +194,6 @@ export class ApproximateMatcher {
   /** The same for every other character code of the query. */
   private readonly otherMasks = new Map<number, number>()
   private readonly matchBit: number
-  /** The character classes of the query, and how many of its characters each has. */
-  private readonly queryClasses: Int32Array
-  private readonly queryClassCounts: Int32Array
   /** The most errors a match may have. */
   readonly maxErrors: number
   /** Per start, the most errors a match starting there may have to score within the threshold. */
@@ -230,8 +207,11 @@ export class ApproximateMatcher {
    * nothing is known. Each match writes it; see `TypingMemory`.
    */
   readonly bound = new Uint8Array(boundDepth)
-  /** Per start, the fewest errors of a match starting there, as last counted. */
-  private fewest = new Int32Array(0)
+  /**
+   * Per count of errors up to the longest pattern's length, the first start the last count met
+   * with exactly that many; only those below `boundDepth` are read.
+   */
+  private readonly lastAt = new Int32Array(maxPatternLength + 1)
   /** Per count of errors below `boundDepth`, the first start counted with at most that many. */
   private readonly firstWith = new Int32Array(boundDepth)
   /** All the query's bits, the state of a column before any text. */
@@ -242,21 +222,15 @@ export class ApproximateMatcher {
 
   constructor(readonly query: string) {
     const length = query.length
-    const classCounts = new Int32Array(classCount)
     for (let i = 0; i < length; i += 1) {
       const code = query.charCodeAt(i)
       const bit = 1 << (length - i - 1)
       if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
       else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
-      const charClass = characterClass(code)
-      classCounts[charClass] = (classCounts[charClass] ?? 0) + 1
     }
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
 
-    const classes = [...classCounts.keys()].filter((charClass) => classCounts[charClass] !== 0)
-    this.queryClasses = Int32Array.from(classes)
-    this.queryClassCounts = Int32Array.from(classes, (charClass) => classCounts[charClass] ?? 0)
     let maxErrors = 0
     while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
       maxErrors += 1
@@ -292,17 +266,10 @@ export class ApproximateMatcher {
       this.boundEverywhere(0)
       return textLength === patternLength ? 0 : noMatchScore
     }
-    // Cheap proofs that every alignment has too many errors come first: a text too short to
-    // hold the query, or lacking too many of its characters.
-    // Either counts errors every start has.
+    // A text too short to hold the query has that many errors at every start.
     const tooShort = patternLength - textLength
     if (tooShort > this.maxErrors) {
       this.boundEverywhere(tooShort)
-      return noMatchScore
-    }
-    const missing = this.missingCharacters(texts.classCounts, number * classCount)
-    if (missing > this.maxErrors) {
-      this.boundEverywhere(missing)
       return noMatchScore
     }
 
@@ -369,8 +336,8 @@ export class ApproximateMatcher {
   }
 
   /**
-   * Counts into `fewest` the fewest errors of a match starting at each position, with one
-   * right-to-left pass of Myers' bit-vector algorithm, and says whether some start allows that
+   * Counts the fewest errors of a match starting at each position, with one right-to-left pass
+   * of Myers' bit-vector algorithm, into `firstWith`, and says whether some start allows that
    * many: a candidate of `scan` has at least as many errors at its start, so a no here is a no
    * there. Either way it writes `bound`. The count stops early at a no, and past the last
    * characters a match that could score within the threshold reaches.
@@ -380,19 +347,22 @@ export class ApproximateMatcher {
     const asciiMasks = this.asciiMasks
     const otherMasks = this.otherMasks
     const lastRow = patternLength - 1
-    const allowed = this.allowedErrors
     const maxErrors = this.maxErrors
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
     // where the count stops short of the text's end, a count above that only says "more".
-    const farthest = Math.min(allowed.length, textLength) - 1
+    const farthest = Math.min(this.allowedErrors.length, textLength) - 1
     const end = Math.min(textLength, farthest + patternLength + maxErrors)
     const cap = end === textLength ? unbounded : maxErrors + 1
-    if (this.fewest.length < end) this.fewest = new Int32Array(textLength)
-    const fewest = this.fewest
+    // Per count of errors, the last start met (the first in the text) with exactly that many.
+    const lastAt = this.lastAt
+    for (let e = 0; e < boundDepth; e += 1) lastAt[e] = -1
+    // No start has more errors than the query has characters, so only before this one can the
+    // count be hopeless for every start before it.
+    let checkBelow = patternLength - maxErrors - 2
     let positive = this.allBits
     let negative = 0
     let errors = patternLength
-    let possible = false
+    let stoppedAt = -1
     for (let j = end - 1; j >= 0; j -= 1) {
       const code = codes[base + j]!
       const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
@@ -407,68 +377,58 @@ export class ApproximateMatcher {
       down <<= 1
       positive = down | ~(vertical | up)
       negative = up & vertical
-      fewest[j] = errors
-      if (j <= farthest && errors <= allowed[j]!) possible = true
+      lastAt[errors] = j
       // One character more lowers the fewest errors by one at most, and no start allows more
       // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
       // only once that is a few errors keeps a bound worth remembering.
-      if (!possible && errors - j - maxErrors > 2) {
-        this.boundFrom(j, farthest, cap)
-        return false
+      if (j < checkBelow && errors - j - maxErrors > 2) {
+        this.readFirstWith()
+        if (!this.somewhereAllowed(farthest)) {
+          stoppedAt = j
+          break
+        }
+        checkBelow = -1
       }
     }
+    if (stoppedAt === -1) this.readFirstWith()
     const firstWith = this.firstWith
-    for (let e = 0; e < boundDepth; e += 1) firstWith[e] = -1
-    let unset = boundDepth
-    for (let start = 0; start < end && unset > 0; start += 1) {
-      for (const least = fewest[start]!; unset > least; unset -= 1) firstWith[unset - 1] = start
-    }
+    // Every start before the one the count stopped at has at least `lowest` errors.
+    const lowest = stoppedAt === -1 ? boundDepth : Math.min(errors, cap) - stoppedAt
     const bound = this.bound
     for (let e = 0; e < boundDepth; e += 1) {
       const first = firstWith[e]!
-      bound[e] = e >= cap ? 0 : first !== -1 && first <= farthest ? first : noStart
+      bound[e] = e >= cap || e >= lowest ? 0 : first !== -1 && first <= farthest ? first : noStart
     }
-    return possible
+    return stoppedAt === -1 && this.somewhereAllowed(farthest)
+  }
+
+  /** `firstWith` from `lastAt`: the first start with at most each count of errors. */
+  private readFirstWith(): void {
+    const lastAt = this.lastAt
+    const firstWith = this.firstWith
+    let first = -1
+    for (let e = 0; e < boundDepth; e += 1) {
+      const at = lastAt[e]!
+      if (at !== -1 && (first === -1 || at < first)) first = at
+      firstWith[e] = first
+    }
+  }
+
+  /** Whether, by `firstWith`, some start up to `farthest` allows the errors it has. */
+  private somewhereAllowed(farthest: number): boolean {
+    const firstWith = this.firstWith
+    const reach = this.reach
+    for (let e = 0; e <= this.maxErrors; e += 1) {
+      const first = firstWith[e]!
+      if (first !== -1 && first <= farthest && first <= reach[e]!) return true
+    }
+    return false
   }
 
   /** `bound` when every start needs at least `errors` errors. */
   private boundEverywhere(errors: number): void {
     const bound = this.bound
     for (let e = 0; e < boundDepth; e += 1) bound[e] = e >= errors ? 0 : noStart
-  }
-
-  /**
-   * `bound` from the fewest errors counted at the starts from `from` to `farthest`, a count
-   * above `cap` read as `cap`; a start before `from` has at least the count at `from` less one
-   * per position between them, the least of those being at the first start.
-   */
-  private boundFrom(from: number, farthest: number, cap: number): void {
-    const bound = this.bound
-    const fewest = this.fewest
-    // `bound` is written for every count of errors from `lowest` up.
-    let lowest = Math.max(0, Math.min(boundDepth, Math.min(fewest[from]!, cap) - from))
-    // Filled by hand: a call to `fill` costs more than these few bytes.
-    for (let e = 0; e < boundDepth; e += 1) bound[e] = e < lowest ? noStart : 0
-    for (let start = from; start <= farthest && lowest > 0; start += 1) {
-      for (const least = Math.min(fewest[start]!, cap); lowest > least; lowest -= 1) {
-        bound[lowest - 1] = start
-      }
-    }
-  }
-
-  /**
-   * How many of the query's characters no character of the text can pair with, each an error
-   * of every alignment.
-   */
-  private missingCharacters(textCounts: Uint8Array, at: number): number {
-    const classes = this.queryClasses
-    const counts = this.queryClassCounts
-    let errors = 0
-    for (let i = 0; i < classes.length; i += 1) {
-      const missing = counts[i]! - textCounts[at + classes[i]!]!
-      if (missing > 0) errors += missing
-    }
-    return errors
   }
 
   /**

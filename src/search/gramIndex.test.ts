@@ -32,10 +32,17 @@ describe('the index of characters and pairs', () => {
             const expected = keys.flatMap((key, i) => (key.includes(literal) ? [i] : []))
             expect([...index.holdersOf(literal)]).toEqual(expected)
           }
-          const expectedAny = keys.flatMap((key, i) =>
-            literals.some((literal) => key.includes(literal)) ? [i] : [],
-          )
-          expect([...index.holdersOfAny(literals)]).toEqual(expectedAny)
+          // As typing asks: the same pieces but the last, the last one changing, then others.
+          const asked = literals.flatMap((last, i) => [
+            [...literals.slice(0, Math.min(i, 3)), last],
+            [...literals.slice(0, Math.min(i, 3)), last + 'a'],
+          ])
+          for (const pieces of [...asked, literals]) {
+            const expectedAny = keys.flatMap((key, i) =>
+              pieces.some((literal) => key.includes(literal)) ? [i] : [],
+            )
+            expect([...index.holdersOfAny(pieces)]).toEqual(expectedAny)
+          }
         },
       ),
       { seed: 2024, numRuns: 300 },

@@ -134,6 +134,9 @@ export class GramIndex {
   private readonly literalHolders = new Map<string, Int32Array>()
   /** Scratch per text, all zero between calls. */
   private readonly marks: Uint8Array
+  /** The pieces but the last of the last `holdersOfAny`, and the texts holding one of them. */
+  private othersKey: string | undefined
+  private othersHolders: Int32Array = noHolders
   private readonly everyText: Int32Array
 
   constructor(
@@ -182,8 +185,23 @@ export class GramIndex {
     return found
   }
 
-  /** The texts holding at least one of `literals`. */
+  /**
+   * The texts holding at least one of `literals`. Typing changes only the last of a query's
+   * pieces, so the texts holding one of the others are kept from the last call, and only the
+   * last piece's holders are merged into them.
+   */
   holdersOfAny(literals: readonly string[]): Int32Array {
+    if (literals.length === 1) return this.holdersOf(literals[0]!)
+    const others = literals.slice(0, -1).join('\n')
+    if (others !== this.othersKey) {
+      this.othersKey = others
+      this.othersHolders = this.marked(literals.slice(0, -1))
+    }
+    return mergedAscending(this.othersHolders, this.holdersOf(literals.at(-1)!))
+  }
+
+  /** The texts holding at least one of `literals`, by marking each once. */
+  private marked(literals: readonly string[]): Int32Array {
     if (literals.length === 1) return this.holdersOf(literals[0]!)
     const marks = this.marks
     let marked = 0
@@ -229,6 +247,31 @@ export class GramIndex {
 }
 
 const noHolders = new Int32Array(0)
+
+/** The numbers in either of two ascending lists, once each, ascending. */
+function mergedAscending(first: Int32Array, second: Int32Array): Int32Array {
+  if (first.length === 0) return second
+  if (second.length === 0) return first
+  const merged = new Int32Array(first.length + second.length)
+  let i = 0
+  let j = 0
+  let k = 0
+  while (i < first.length && j < second.length) {
+    const a = first[i]!
+    const b = second[j]!
+    if (a <= b) {
+      merged[k++] = a
+      i += 1
+      if (a === b) j += 1
+    } else {
+      merged[k++] = b
+      j += 1
+    }
+  }
+  while (i < first.length) merged[k++] = first[i++]!
+  while (j < second.length) merged[k++] = second[j++]!
+  return merged.subarray(0, k)
+}
 
 function gramCode(gram: string): number {
   return gram.length === 1 ? gram.charCodeAt(0) : pairCode(gram.charCodeAt(0), gram.charCodeAt(1))

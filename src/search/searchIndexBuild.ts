@@ -13,8 +13,13 @@ export interface SearchHit {
 export interface SearchIndex {
   /** The keyword lists joined with single spaces, in the order they first appear. */
   readonly keys: IndexedTexts
-  /** The hits of each key's activities, in activity order, each record once. */
-  readonly hits: readonly (readonly SearchHit[])[]
+  /**
+   * The hits of every key's activities, key after key, each key's in activity order and each
+   * record once: one array read in order, where an array per key would be one more object each.
+   */
+  readonly hits: readonly SearchHit[]
+  /** Where each key's hits begin in `hits`, and past the last, where they end. */
+  readonly hitsFrom: Int32Array
 }
 
 /** Activities grouped, or texts or gram lists indexed, between two readings of the time left. */
@@ -33,8 +38,9 @@ export class SearchIndexBuild {
   // duplicates are among those of its route, and would land in its own group.
   private readonly byRoute = new Map<string, ActivitySettings[]>()
   private texts: TextIndexBuilder | undefined
-  private readonly hits: (readonly SearchHit[])[] = []
-  private unfrozen: Iterator<SearchHit[]> | undefined
+  private readonly hits: SearchHit[] = []
+  private readonly hitsFrom: number[] = [0]
+  private ungathered: Iterator<SearchHit[]> | undefined
   private index: SearchIndex | undefined
   private built: Promise<void> | undefined
 
@@ -87,14 +93,19 @@ export class SearchIndexBuild {
     }
     this.texts ??= new TextIndexBuilder([...this.groups.keys()])
     if (!this.texts.step(unitsPerStep)) return
-    this.unfrozen ??= this.groups.values()
+    this.ungathered ??= this.groups.values()
     for (let i = 0; i < unitsPerStep; i += 1) {
-      const next = this.unfrozen.next()
+      const next = this.ungathered.next()
       if (next.done === true) {
-        this.index = { keys: this.texts.build(), hits: this.hits }
+        this.index = {
+          keys: this.texts.build(),
+          hits: this.hits,
+          hitsFrom: Int32Array.from(this.hitsFrom),
+        }
         return
       }
-      this.hits.push(Object.freeze(next.value))
+      for (const hit of next.value) this.hits.push(hit)
+      this.hitsFrom.push(this.hits.length)
     }
   }
 
