@@ -8,6 +8,7 @@ import {
   matchThreshold,
   noMatchScore,
 } from './bitapScorer'
+import { indexTexts } from './indexedSearch'
 
 const pattern10 = 'abcdefghij'
 const pattern32 = 'abcdefghijklmnopqrstuvwxyz012345'
@@ -245,5 +246,23 @@ describe('scores read off the counts of errors', () => {
       }),
       { seed: 20261221, numRuns: 20_000 },
     )
+  })
+})
+
+describe('texts with more characters than a byte can number', () => {
+  // A first text of 300 distinct characters, so that some are numbered past 255.
+  const many = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('')
+  const late = many.slice(280, 290)
+
+  it.each([
+    ['a query of early characters', 'abcdefghij', 'xabcdefghij', 0.01],
+    ['a query of characters numbered past 255', late, `${late}zz`, 0],
+    ['one of them replaced', `${late.slice(0, 4)}q${late.slice(5)}`, `${late}zz`, 0.1],
+  ])('%s', (_, pattern, text, expectedScore) => {
+    const indexed = indexTexts([many, text])
+    const matcher = createBitapMatcher(pattern) as ApproximateMatcher
+    const score = matcher.match(indexed.prepared, 1, indexed.grams.holdersOf(pattern).includes(1))
+    expect(score).toBeCloseTo(expectedScore, 10)
+    expect(score).toBe(matcher.scoreByPasses(text))
   })
 })

@@ -30,22 +30,26 @@ const noMatch: BitapResult = { isMatch: false, score: 1 }
 const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 
 /**
- * Texts made ready once for many searches: in lower case, with their character codes laid end
- * to end in one shared array, so that matching many of them reads memory in order rather than
- * an object and a string for each.
+ * Texts made ready once for many searches: in lower case, with their characters laid end to end
+ * in one shared array, so that matching many of them reads memory in order rather than an
+ * object and a string for each. Each character is kept as its number among the characters the
+ * texts have, a byte while they have no more than 256: half the memory of character codes to
+ * read, and a query's masks an array as long as that alphabet.
  */
 export class PackedTexts {
   /** The texts in lower case. */
   readonly texts: string[] = []
-  /** Every text's character codes, one text after another. */
-  codes: Uint16Array
-  /** Where each text's codes begin, and past the last, where they end. */
+  /** Every text's characters by their numbers in `alphabet`, one text after another. */
+  letters: Uint8Array | Uint16Array
+  /** Where each text's characters begin, and past the last, where they end. */
   starts: Int32Array
+  /** The number of each character code the texts have, in the order they first appear. */
+  readonly alphabet = new Map<number, number>()
   private end = 0
 
-  /** Room for `texts` texts of `codes` characters in all; more grows the arrays. */
-  constructor(texts = 1, codes = 32) {
-    this.codes = new Uint16Array(codes)
+  /** Room for `texts` texts of `letters` characters in all; more grows the arrays. */
+  constructor(texts = 1, letters = 32) {
+    this.letters = new Uint8Array(letters)
     this.starts = new Int32Array(texts + 1)
   }
 
@@ -61,11 +65,24 @@ export class PackedTexts {
     this.texts.push(lower)
     if (this.starts.length < number + 2) this.starts = grown(this.starts, number + 2)
     const start = this.end
-    if (this.codes.length < start + lower.length) {
-      this.codes = grown(this.codes, start + lower.length)
+    if (this.letters.length < start + lower.length) {
+      this.letters = grown(this.letters, start + lower.length)
     }
-    const codes = this.codes
-    for (let i = 0; i < lower.length; i += 1) codes[start + i] = lower.charCodeAt(i)
+    const alphabet = this.alphabet
+    for (let i = 0; i < lower.length; i += 1) {
+      const code = lower.charCodeAt(i)
+      let letter = alphabet.get(code)
+      if (letter === undefined) {
+        letter = alphabet.size
+        alphabet.set(code, letter)
+        if (letter === 256) {
+          const wide = new Uint16Array(this.letters.length)
+          wide.set(this.letters)
+          this.letters = wide
+        }
+      }
+      this.letters[start + i] = letter
+    }
     this.end = start + lower.length
     this.starts[number + 1] = this.end
     return lower
@@ -189,10 +206,11 @@ export class PieceMatcher {
  * text from position j on, within the pass's errors; the top bit is a whole match starting at j.
  */
 export class ApproximateMatcher {
-  /** Mask of query positions per character code below 128. */
-  private readonly asciiMasks = new Int32Array(128)
-  /** The same for every other character code of the query. */
-  private readonly otherMasks = new Map<number, number>()
+  /** Mask of query positions per character code of the query. */
+  private readonly codeMasks = new Map<number, number>()
+  /** Mask of query positions per letter of `maskedFor`'s alphabet, as long as it was. */
+  private masks = new Int32Array(0)
+  private maskedFor: PackedTexts | undefined
   private readonly matchBit: number
   /** The most errors a match may have. */
   readonly maxErrors: number
@@ -225,8 +243,7 @@ export class ApproximateMatcher {
     for (let i = 0; i < length; i += 1) {
       const code = query.charCodeAt(i)
       const bit = 1 << (length - i - 1)
-      if (code < 128) this.asciiMasks[code] = (this.asciiMasks[code] ?? 0) | bit
-      else this.otherMasks.set(code, (this.otherMasks.get(code) ?? 0) | bit)
+      this.codeMasks.set(code, (this.codeMasks.get(code) ?? 0) | bit)
     }
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
@@ -285,10 +302,28 @@ export class ApproximateMatcher {
         ? threshold
         : noMatchScore
     }
-    const codes = texts.codes
-    if (!this.countFewestErrors(codes, base, textLength)) return noMatchScore
+    const letters = texts.letters
+    const masks = this.masksFor(texts)
+    if (!this.countFewestErrors(letters, masks, base, textLength)) return noMatchScore
     const replayed = this.replay(textLength, threshold)
-    return replayed === undefined ? this.scan(codes, base, textLength, threshold) : replayed
+    return replayed === undefined
+      ? this.scan(letters, masks, base, textLength, threshold)
+      : replayed
+  }
+
+  /** The masks of the query's positions per letter of `texts`' alphabet. */
+  private masksFor(texts: PackedTexts): Int32Array {
+    const alphabet = texts.alphabet
+    if (texts !== this.maskedFor || this.masks.length !== alphabet.size) {
+      const masks = new Int32Array(alphabet.size)
+      for (const [code, mask] of this.codeMasks) {
+        const letter = alphabet.get(code)
+        if (letter !== undefined) masks[letter] = mask
+      }
+      this.masks = masks
+      this.maskedFor = texts
+    }
+    return this.masks
   }
 
   /**
@@ -342,10 +377,13 @@ export class ApproximateMatcher {
    * there. Either way it writes `bound`. The count stops early at a no, and past the last
    * characters a match that could score within the threshold reaches.
    */
-  private countFewestErrors(codes: Uint16Array, base: number, textLength: number): boolean {
+  private countFewestErrors(
+    letters: Uint8Array | Uint16Array,
+    masks: Int32Array,
+    base: number,
+    textLength: number,
+  ): boolean {
     const patternLength = this.query.length
-    const asciiMasks = this.asciiMasks
-    const otherMasks = this.otherMasks
     const lastRow = patternLength - 1
     const maxErrors = this.maxErrors
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
@@ -364,8 +402,7 @@ export class ApproximateMatcher {
     let errors = patternLength
     let stoppedAt = -1
     for (let j = end - 1; j >= 0; j -= 1) {
-      const code = codes[base + j]!
-      const equal = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
+      const equal = masks[letters[base + j]!]!
       const vertical = equal | negative
       const horizontal = ((((equal & positive) + positive) | 0) ^ positive) | equal
       let up = negative | ~(horizontal | positive)
@@ -443,19 +480,18 @@ export class ApproximateMatcher {
     let threshold = matchThreshold
     if (literal !== -1)
       threshold = Math.min(candidateScore(0, literal, this.query.length), threshold)
-    return this.scan(single.codes, 0, lower.length, threshold)
+    return this.scan(single.letters, this.masksFor(single), 0, lower.length, threshold)
   }
 
   private scan(
-    codes: Uint16Array,
+    letters: Uint8Array | Uint16Array,
+    masks: Int32Array,
     base: number,
     textLength: number,
     initialThreshold: number,
   ): number {
     const patternLength = this.query.length
     this.ensureCapacity(textLength + 2)
-    const asciiMasks = this.asciiMasks
-    const otherMasks = this.otherMasks
     const matchBit = this.matchBit
     let current = this.current
     let previous = this.previous
@@ -481,8 +517,7 @@ export class ApproximateMatcher {
       let after = previous[start + 1]!
       for (let j = start; j >= 1; j -= 1) {
         const location = j - 1
-        const code = codes[base + location]!
-        const charMask = code < 128 ? asciiMasks[code]! : (otherMasks.get(code) ?? 0)
+        const charMask = masks[letters[base + location]!]!
         let state = ((next << 1) | 1) & charMask
         if (errors !== 0) {
           const here = previous[j]!

@@ -8,17 +8,20 @@ import { type GramIndex, pairCode } from './gramIndex'
  * old limit and the new.
  */
 export class PairTally {
-  /** Per text, the query's pairs it holds. */
-  readonly anywhere: Int32Array
+  /**
+   * Per text, the query's pairs it holds: a byte, as a query searched by errors has fewer than
+   * 32 pairs, so that the search reading every text's counts reads little memory.
+   */
+  readonly anywhere: Uint8Array
   /** Per text, the query's pairs it holds starting by the limit. */
-  readonly near: Int32Array
+  readonly near: Uint8Array
   /** The pairs tallied, by their codes in the index, in the query's order. */
   private pairs: number[] = []
   private limit = 0
 
   constructor(private readonly grams: GramIndex) {
-    this.anywhere = new Int32Array(grams.size)
-    this.near = new Int32Array(grams.size)
+    this.anywhere = new Uint8Array(grams.size)
+    this.near = new Uint8Array(grams.size)
   }
 
   /** Tallies the pairs of `query`, those starting by `limit` also as near ones. */
