@@ -39,7 +39,10 @@ const perfectMatch: BitapResult = { isMatch: true, score: 0 }
 export class PackedTexts {
   /** The texts in lower case. */
   readonly texts: string[] = []
-  /** Every text's characters by their numbers in `alphabet`, one text after another. */
+  /**
+   * Every text's characters by their numbers in `alphabet`, one text after another, each text's
+   * last character first.
+   */
   letters: Uint8Array | Uint16Array
   /** Where each text's characters begin, and past the last, where they end. */
   starts: Int32Array
@@ -81,7 +84,8 @@ export class PackedTexts {
           this.letters = wide
         }
       }
-      this.letters[start + i] = letter
+      // Last character first: matching reads a text from its end back, so it reads memory forward.
+      this.letters[start + lower.length - 1 - i] = letter
     }
     this.end = start + lower.length
     this.starts[number + 1] = this.end
@@ -147,6 +151,37 @@ export const shortestQueryAllowing: Uint8Array = (() => {
   }
   return table
 })()
+
+/** What a query's length alone decides of its matches; the same for every query that long. */
+interface Limits {
+  readonly allowedErrors: Int32Array
+  readonly reach: Int32Array
+}
+
+const limitsByLength: Limits[] = []
+
+function limitsOf(length: number): Limits {
+  let limits = limitsByLength[length]
+  if (!limits) {
+    const allowedErrors = allowedErrorsPerStart(length)
+    let maxErrors = 0
+    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
+      maxErrors += 1
+    }
+    const reach = Int32Array.from({ length: maxErrors + 1 }, (_, errors) =>
+      farthestStart(errors, length, matchThreshold, allowedErrors.length - 1),
+    )
+    limits = { allowedErrors, reach }
+    limitsByLength[length] = limits
+  }
+  return limits
+}
+
+// Scratch of the matchers, one of which matches at a time.
+const sharedLastAt = new Int32Array(maxPatternLength + 1)
+const sharedFirstWith = new Int32Array(boundDepth)
+/** States of the current and the previous pass of `scan`, reused across texts and queries. */
+const passStates = { current: new Int32Array(0), previous: new Int32Array(0) }
 
 /** Candidate score: errors per query character plus the distance from the start. */
 export function candidateScore(errors: number, location: number, patternLength: number): number {
@@ -227,16 +262,14 @@ export class ApproximateMatcher {
   readonly bound = new Uint8Array(boundDepth)
   /**
    * Per count of errors up to the longest pattern's length, the first start the last count met
-   * with exactly that many; only those below `boundDepth` are read.
+   * with exactly that many; only those below `boundDepth` are read. Scratch, shared by every
+   * matcher, as one matches at a time and a query typed makes one per keystroke.
    */
-  private readonly lastAt = new Int32Array(maxPatternLength + 1)
+  private readonly lastAt = sharedLastAt
   /** Per count of errors below `boundDepth`, the first start counted with at most that many. */
-  private readonly firstWith = new Int32Array(boundDepth)
+  private readonly firstWith = sharedFirstWith
   /** All the query's bits, the state of a column before any text. */
   private readonly allBits: number
-  /** States of the current and the previous pass, reused across texts. */
-  private current = new Int32Array(0)
-  private previous = new Int32Array(0)
 
   constructor(readonly query: string) {
     const length = query.length
@@ -254,10 +287,9 @@ export class ApproximateMatcher {
     }
     this.maxErrors = maxErrors
     this.allBits = length === 32 ? -1 : (1 << length) - 1
-    this.allowedErrors = allowedErrorsPerStart(length)
-    this.reach = Int32Array.from({ length: maxErrors + 1 }, (_, errors) =>
-      farthestStart(errors, length, matchThreshold, this.allowedErrors.length - 1),
-    )
+    const limits = limitsOf(length)
+    this.allowedErrors = limits.allowedErrors
+    this.reach = limits.reach
   }
 
   /** Matches `text` against the query, both compared in lower case. */
@@ -344,12 +376,17 @@ export class ApproximateMatcher {
     // below the one before, so the last it meets is its first start with few enough errors,
     // and that one lowers the threshold if any does. No pass allows more than `maxErrors`.
     const firstWith = this.firstWith
+    const reach = this.reach
     let threshold = initialThreshold
     let bestLocation = -1
     let reported = 1
     let windowEnd = patternLength + textLength
     for (let errors = 0; errors <= this.maxErrors; errors += 1) {
-      const mid = farthestStart(errors, patternLength, threshold, windowEnd)
+      // Until a match lowers it, the threshold is the one `reach` was worked out for.
+      const mid =
+        threshold === matchThreshold
+          ? Math.min(windowEnd, reach[errors]!)
+          : farthestStart(errors, patternLength, threshold, windowEnd)
       windowEnd = mid
       const readTo = Math.min(Math.min(mid, textLength) + patternLength, textLength)
       const whole = readTo === textLength
@@ -394,6 +431,8 @@ export class ApproximateMatcher {
     // Per count of errors, the last start met (the first in the text) with exactly that many.
     const lastAt = this.lastAt
     for (let e = 0; e < boundDepth; e += 1) lastAt[e] = -1
+    // The texts' characters are stored last first: character j is at `last - j`.
+    const last = base + textLength - 1
     // No start has more errors than the query has characters, so only before this one can the
     // count be hopeless for every start before it.
     let checkBelow = patternLength - maxErrors - 2
@@ -402,7 +441,7 @@ export class ApproximateMatcher {
     let errors = patternLength
     let stoppedAt = -1
     for (let j = end - 1; j >= 0; j -= 1) {
-      const equal = masks[letters[base + j]!]!
+      const equal = masks[letters[last - j]!]!
       const vertical = equal | negative
       const horizontal = ((((equal & positive) + positive) | 0) ^ positive) | equal
       let up = negative | ~(horizontal | positive)
@@ -491,10 +530,13 @@ export class ApproximateMatcher {
     initialThreshold: number,
   ): number {
     const patternLength = this.query.length
-    this.ensureCapacity(textLength + 2)
+    if (passStates.current.length < textLength + 2) {
+      passStates.current = new Int32Array(textLength + 2)
+      passStates.previous = new Int32Array(textLength + 2)
+    }
     const matchBit = this.matchBit
-    let current = this.current
-    let previous = this.previous
+    let current = passStates.current
+    let previous = passStates.previous
 
     let threshold = initialThreshold
     let bestLocation = -1
@@ -502,6 +544,8 @@ export class ApproximateMatcher {
     // ranking is tuned to does; a later pass can leave it above the best candidate's score.
     let reported = 1
     let windowEnd = patternLength + textLength
+    // The texts' characters are stored last first: character j is at `last - j`.
+    const last = base + textLength - 1
     for (let errors = 0; errors < patternLength; errors += 1) {
       // The farthest start whose score with this many errors can still reach the threshold.
       const mid = farthestStart(errors, patternLength, threshold, windowEnd)
@@ -517,7 +561,7 @@ export class ApproximateMatcher {
       let after = previous[start + 1]!
       for (let j = start; j >= 1; j -= 1) {
         const location = j - 1
-        const charMask = masks[letters[base + location]!]!
+        const charMask = masks[letters[last - location]!]!
         let state = ((next << 1) | 1) & charMask
         if (errors !== 0) {
           const here = previous[j]!
@@ -541,14 +585,8 @@ export class ApproximateMatcher {
       previous = current
       current = swap
     }
-    this.current = current
-    this.previous = previous
+    passStates.current = current
+    passStates.previous = previous
     return bestLocation >= 0 ? reported : noMatchScore
-  }
-
-  private ensureCapacity(size: number): void {
-    if (this.current.length >= size) return
-    this.current = new Int32Array(size)
-    this.previous = new Int32Array(size)
   }
 }

@@ -137,6 +137,8 @@ export class GramIndex {
   /** The pieces but the last of the last `holdersOfAny`, and the texts holding one of them. */
   private othersKey: string | undefined
   private othersHolders: Int32Array = noHolders
+  /** Room for every text, where `holdersOfAny` merges its answer. */
+  private readonly merged: Int32Array
   private readonly everyText: Int32Array
 
   constructor(
@@ -145,6 +147,7 @@ export class GramIndex {
     private readonly byStart: ReadonlyMap<number, PairStarts>,
   ) {
     this.marks = new Uint8Array(texts.length)
+    this.merged = new Int32Array(texts.length)
     this.everyText = new Int32Array(texts.length)
     for (let i = 0; i < texts.length; i += 1) this.everyText[i] = i
   }
@@ -186,9 +189,9 @@ export class GramIndex {
   }
 
   /**
-   * The texts holding at least one of `literals`. Typing changes only the last of a query's
-   * pieces, so the texts holding one of the others are kept from the last call, and only the
-   * last piece's holders are merged into them.
+   * The texts holding at least one of `literals`, good until the next call. Typing changes only
+   * the last of a query's pieces, so the texts holding one of the others are kept from the last
+   * call, and only the last piece's holders are merged into them.
    */
   holdersOfAny(literals: readonly string[]): Int32Array {
     if (literals.length === 1) return this.holdersOf(literals[0]!)
@@ -197,7 +200,7 @@ export class GramIndex {
       this.othersKey = others
       this.othersHolders = this.marked(literals.slice(0, -1))
     }
-    return mergedAscending(this.othersHolders, this.holdersOf(literals.at(-1)!))
+    return mergedAscending(this.othersHolders, this.holdersOf(literals.at(-1)!), this.merged)
   }
 
   /** The texts holding at least one of `literals`, by marking each once. */
@@ -248,11 +251,13 @@ export class GramIndex {
 
 const noHolders = new Int32Array(0)
 
-/** The numbers in either of two ascending lists, once each, ascending. */
-function mergedAscending(first: Int32Array, second: Int32Array): Int32Array {
+/**
+ * The numbers in either of two ascending lists, once each, ascending, written to `merged`, which
+ * has room for them all.
+ */
+function mergedAscending(first: Int32Array, second: Int32Array, merged: Int32Array): Int32Array {
   if (first.length === 0) return second
   if (second.length === 0) return first
-  const merged = new Int32Array(first.length + second.length)
   let i = 0
   let j = 0
   let k = 0
