@@ -41,15 +41,18 @@ export class ActivitySearch {
     const answer = answerOf(build, keys.prepared.size)
     const { groups, scores } = answer
     let matched = 0
-    let oneScore = true
+    let lastScore = 0
+    let bestFirst = true
     searchIndexed(createBitapMatcher(query), keys, (group, score) => {
       groups[matched] = group
       scores[matched] = score
-      if (score !== scores[0]) oneScore = false
+      if (score < lastScore) bestFirst = false
+      lastScore = score
       matched += 1
     })
-    // Best first, equal scores in group order; a long query's matches nearly all score alike.
-    const ranked = oneScore ? groups.subarray(0, matched) : rankedByScore(groups, scores, matched)
+    // Best first, equal scores in the order they came (group order). A long query's matches
+    // nearly all score alike, and a single character's come ranked.
+    const ranked = bestFirst ? groups.subarray(0, matched) : rankedByScore(groups, scores, matched)
 
     // Typing often leaves the answer as it was (a longer piece of a long query held by the same
     // keys); the last one is given again rather than built anew.

@@ -21,10 +21,18 @@ function matchesOneByOne(keys: readonly string[], query: string): [number, numbe
   })
 }
 
+/**
+ * The matches of `query` through the index, in text order; a query of one character is
+ * reported best first, ties in text order, which is checked here.
+ */
 function matchesIndexed(texts: IndexedTexts, query: string): [number, number][] {
   const found: [number, number][] = []
   searchIndexed(createBitapMatcher(query), texts, (text, score) => found.push([text, score]))
-  return found
+  if (query.length !== 1) return found
+  const inTextOrder = [...found].sort((a, b) => a[0] - b[0])
+  const bestFirst = [...inTextOrder].sort((a, b) => a[1] - b[1])
+  expect(found).toEqual(bestFirst)
+  return inTextOrder
 }
 
 describe('searching indexed texts', () => {
@@ -116,4 +124,14 @@ describe('searching indexed texts', () => {
       expect(matched).toBe(true)
     },
   )
+
+  it('ranks a single character by where it first occurs, up to the farthest place that scores', () => {
+    // First at places 31, 30, 29, 0, twice, and 5; a last key without it.
+    const keys = [31, 30, 29, 0, 29, 5].map((place) => `${'x'.repeat(place)}cxc`)
+    keys.push('xxxx')
+    const found: number[] = []
+    searchIndexed(createBitapMatcher('c'), indexTexts(keys), (text) => found.push(text))
+    expect(found).toEqual([3, 5, 2, 4, 1])
+    expect(matchesIndexed(indexTexts(keys), 'c')).toEqual(matchesOneByOne(keys, 'c'))
+  })
 })

@@ -76,7 +76,8 @@ export class TextIndexBuilder {
 
 /**
  * Matches each of `texts` against the compiled query, reporting the matches in their order with
- * the scores the plain scorer gives them. Only the texts the index says can match are scored,
+ * the scores the plain scorer gives them (a query of one character: best first, ties in their
+ * order). Only the texts the index says can match are scored,
  * and of those, the typing memory skips the ones the query typed before ruled out.
  */
 export function searchIndexed(
@@ -127,6 +128,10 @@ function searchApproximately(
     }
     // The exact pass alone decides: a holder scores by where the query first occurs.
     const holders = texts.grams.holdersOf(query)
+    if (query.length === 1) {
+      searchCharacter(texts, holders, query.charCodeAt(0), found)
+      return
+    }
     for (let i = 0; i < holders.length; i += 1) {
       const holder = holders[i]!
       const score = candidateScore(0, texts.prepared.texts[holder]!.indexOf(query), query.length)
@@ -204,6 +209,65 @@ function searchApproximately(
   }
   if (unmarked !== allMarks) pieces.clear()
 }
+
+/**
+ * Reports the holders of one character by where it first occurs in each, best first and ties in
+ * text order: a first keystroke's holders are many, and reading each one's characters in the
+ * packed array, in order, costs less than a look into each one's string, and saves the ranking.
+ */
+function searchCharacter(
+  texts: IndexedTexts,
+  holders: Int32Array,
+  code: number,
+  found: (text: number, score: number) => void,
+): void {
+  const { letters, starts, alphabet } = texts.prepared
+  const letter = alphabet.get(code)
+  if (letter === undefined || holders.length === 0) return
+  // Per holder, where the character first occurs, if that is near enough to score.
+  const farthest = characterReach
+  const places = texts.candidates
+  const perPlace = new Int32Array(farthest + 2)
+  for (let i = 0; i < holders.length; i += 1) {
+    const holder = holders[i]!
+    const first = starts[holder]!
+    // Characters are stored last first: the text's first is at the end of its run.
+    const last = starts[holder + 1]! - 1
+    let place = farthest + 1
+    for (let at = last; at >= first && last - at <= farthest; at -= 1) {
+      if (letters[at] === letter) {
+        place = last - at
+        break
+      }
+    }
+    places[i] = place
+    if (place <= farthest) perPlace[place + 1] = perPlace[place + 1]! + 1
+  }
+  for (let place = 1; place <= farthest + 1; place += 1) {
+    perPlace[place] = perPlace[place]! + perPlace[place - 1]!
+  }
+  // A counting sort, stable: holders ascend within each place.
+  const ranked = new Int32Array(perPlace[farthest + 1]!)
+  for (let i = 0; i < holders.length; i += 1) {
+    const place = places[i]!
+    if (place > farthest) continue
+    ranked[perPlace[place]!] = holders[i]!
+    perPlace[place] = perPlace[place]! + 1
+  }
+  let next = 0
+  for (let place = 0; place <= farthest; place += 1) {
+    const score = candidateScore(0, place, 1)
+    // The placing above moved each place's start to its end.
+    for (const end = perPlace[place]!; next < end; next += 1) found(ranked[next]!, score)
+  }
+}
+
+/** The farthest place a single character may first occur and still score within the threshold. */
+const characterReach = (() => {
+  let place = 0
+  while (candidateScore(0, place + 1, 1) <= matchThreshold) place += 1
+  return place
+})()
 
 /**
  * Candidates up to this share of the texts (as a shift) are scored without looking for pieces:
