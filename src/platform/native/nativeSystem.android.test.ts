@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 import type { LifecycleState } from '@/platform/ports/lifecycle'
 import type { DeviceOrientation } from '@/platform/ports/orientation'
@@ -340,8 +340,9 @@ describe('the Flurry client on Android', () => {
       { call: 'Flurry.setUserId', options: { userId: '2664118' } },
       { call: 'Flurry.setVersionName', options: { versionName: '2.43.2' } },
     ])
-    // The refused call is the developer's to see, not an unhandled rejection.
-    expect(developerLines.at(-1)).toContain('Flurry setUserId failed')
+    // The refused call is the developer's to see, not an unhandled rejection. Its refusal is
+    // the phone's answer, a task away, which a loaded machine can bring later than `settle`.
+    await vi.waitFor(() => expect(developerLines.at(-1)).toContain('Flurry setUserId failed'))
   })
 
   it.each([
