@@ -122,16 +122,27 @@ export function bitapSearch(text: string, pattern: string): BitapResult {
   return createBitapMatcher(pattern).search(text)
 }
 
-/** Per start, the most errors a match of a query of `length` characters may have there. */
-function allowedErrorsPerStart(length: number): Int32Array {
-  return Int32Array.from(
-    { length: farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER) + 1 },
-    (_, start) => {
-      let errors = -1
-      while (candidateScore(errors + 1, start, length) <= matchThreshold) errors += 1
-      return errors
-    },
-  )
+/** Per query length, `reachOf` that length, worked out once. */
+const reachByLength: Int32Array[] = []
+
+/**
+ * Per count of errors a query of `length` characters allows, the farthest start of a match with
+ * that many that still scores within the threshold; the same for every query that long.
+ */
+function reachOf(length: number): Int32Array {
+  let reach = reachByLength[length]
+  if (!reach) {
+    const farthest = farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER)
+    let maxErrors = 0
+    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
+      maxErrors += 1
+    }
+    reach = Int32Array.from({ length: maxErrors + 1 }, (_, errors) =>
+      farthestStart(errors, length, matchThreshold, farthest),
+    )
+    reachByLength[length] = reach
+  }
+  return reach
 }
 
 /**
@@ -142,40 +153,13 @@ function allowedErrorsPerStart(length: number): Int32Array {
 export const shortestQueryAllowing: Uint8Array = (() => {
   const table = new Uint8Array(boundDepth * 256).fill(maxPatternLength + 1)
   for (let length = maxPatternLength; length >= 1; length -= 1) {
-    const farthest = farthestStart(0, length, matchThreshold, Number.MAX_SAFE_INTEGER)
-    for (let errors = 0; errors < boundDepth; errors += 1) {
-      if (candidateScore(errors, 0, length) > matchThreshold) continue
-      const reach = farthestStart(errors, length, matchThreshold, farthest)
-      for (let start = 0; start <= reach; start += 1) table[errors * 256 + start] = length
+    const reach = reachOf(length)
+    for (let errors = 0; errors < Math.min(boundDepth, reach.length); errors += 1) {
+      for (let start = 0; start <= reach[errors]!; start += 1) table[errors * 256 + start] = length
     }
   }
   return table
 })()
-
-/** What a query's length alone decides of its matches; the same for every query that long. */
-interface Limits {
-  readonly allowedErrors: Int32Array
-  readonly reach: Int32Array
-}
-
-const limitsByLength: Limits[] = []
-
-function limitsOf(length: number): Limits {
-  let limits = limitsByLength[length]
-  if (!limits) {
-    const allowedErrors = allowedErrorsPerStart(length)
-    let maxErrors = 0
-    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
-      maxErrors += 1
-    }
-    const reach = Int32Array.from({ length: maxErrors + 1 }, (_, errors) =>
-      farthestStart(errors, length, matchThreshold, allowedErrors.length - 1),
-    )
-    limits = { allowedErrors, reach }
-    limitsByLength[length] = limits
-  }
-  return limits
-}
 
 // Scratch of the matchers, one of which matches at a time.
 const sharedLastAt = new Int32Array(maxPatternLength + 1)
@@ -249,8 +233,6 @@ export class ApproximateMatcher {
   private readonly matchBit: number
   /** The most errors a match may have. */
   readonly maxErrors: number
-  /** Per start, the most errors a match starting there may have to score within the threshold. */
-  readonly allowedErrors: Int32Array
   /** Per count of errors up to `maxErrors`, the farthest start that allows that many. */
   readonly reach: Int32Array
   /**
@@ -280,16 +262,9 @@ export class ApproximateMatcher {
     }
     // For 32 characters this is the sign bit, which the 32-bit state arithmetic handles alike.
     this.matchBit = 1 << (length - 1)
-
-    let maxErrors = 0
-    while (maxErrors < length && candidateScore(maxErrors + 1, 0, length) <= matchThreshold) {
-      maxErrors += 1
-    }
-    this.maxErrors = maxErrors
     this.allBits = length === 32 ? -1 : (1 << length) - 1
-    const limits = limitsOf(length)
-    this.allowedErrors = limits.allowedErrors
-    this.reach = limits.reach
+    this.reach = reachOf(length)
+    this.maxErrors = this.reach.length - 1
   }
 
   /** Matches `text` against the query, both compared in lower case. */
@@ -425,7 +400,7 @@ export class ApproximateMatcher {
     const maxErrors = this.maxErrors
     // A match with at most `maxErrors` errors spans at most that many characters past the query;
     // where the count stops short of the text's end, a count above that only says "more".
-    const farthest = Math.min(this.allowedErrors.length, textLength) - 1
+    const farthest = Math.min(this.reach[0]!, textLength - 1)
     const end = Math.min(textLength, farthest + patternLength + maxErrors)
     const cap = end === textLength ? unbounded : maxErrors + 1
     // Per count of errors, the last start met (the first in the text) with exactly that many.

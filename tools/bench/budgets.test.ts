@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { budgetLines, type RunResults, verdict } from './budgets.ts'
-import type { Summary } from './stats.ts'
-
-const summary = (median: number): Summary => ({ median, min: median, max: median, n: 11 })
+import { summary, tapRun } from './testRuns.ts'
 
 const coldRun = (ratio: number, layoutShift = 0): RunResults => ({
   coldStart: {
@@ -15,30 +13,6 @@ const coldRun = (ratio: number, layoutShift = 0): RunResults => ({
     samples: { app: [], blank: [], layoutShift: [] },
   },
 })
-
-const tapRun = (tapMs: number, floorMs: number): RunResults => {
-  const anything = summary(1)
-  return {
-    tapToPage: {
-      tap: summary(tapMs),
-      frame: summary(16.7),
-      ratio: tapMs / 16.7,
-      breakdown: {
-        tapToFrameStart: anything,
-        frameStartToResponseEnd: anything,
-        frameStartToCommit: anything,
-        frameStartToBridgeLoaded: undefined,
-        frameStartToDomInteractive: anything,
-        frameStartToDomContentLoaded: anything,
-        frameStartToPaint: anything,
-      },
-      clockSkew: anything,
-      frameFloor: summary(floorMs),
-      floorRatio: tapMs / floorMs,
-      samples: [],
-    },
-  }
-}
 
 const line = (runs: RunResults[], name: string) => {
   const found = budgetLines({ runs }).find((candidate) => candidate.name.startsWith(name))

@@ -4,8 +4,9 @@ import path from 'node:path'
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import type { BenchResults, FramePhases, RunResults } from './budgets.ts'
+import type { FramePhases, RunResults } from './budgets.ts'
 import { keptFindings, renderReport } from './report.ts'
+import { benchResults, summary, tapRun } from './testRuns.ts'
 
 let dir: string
 beforeEach(async () => {
@@ -39,7 +40,6 @@ describe('the findings a new report carries over', () => {
 })
 
 describe('a report of several runs', () => {
-  const summary = (median: number) => ({ median, min: median - 1, max: median + 1, n: 9 })
   const cold = (app: number, blank: number) => ({
     coldStart: {
       app: summary(app),
@@ -50,21 +50,7 @@ describe('a report of several runs', () => {
       samples: { app: [], blank: [], layoutShift: [] },
     },
   })
-  const results: BenchResults = {
-    version: 2,
-    date: '2026-01-01T00:00:00.000Z',
-    machine: {
-      cpuModel: 'test',
-      cpus: 1,
-      nproc: 1,
-      memoryBytes: 1024 ** 3,
-      os: 'test',
-      chromium: '1',
-      node: 'v20',
-      loadBefore: [0, 0, 0],
-    },
-    runs: [cold(300, 100), cold(500, 100), cold(420, 100)],
-  }
+  const results = benchResults([cold(300, 100), cold(500, 100), cold(420, 100)])
 
   it("gives each run's median, the spread of the run medians and the verdict on their median", async () => {
     const report = await renderReport(results, path.join(dir, 'BENCHMARKS.md'))
@@ -85,63 +71,25 @@ describe('a report of several runs', () => {
 })
 
 describe('the readings beside the floor of tap to page', () => {
-  const summary = (median: number) => ({ median, min: median, max: median, n: 11 })
   const phases = (tap: number, start: number): FramePhases => ({
     tap: summary(tap),
     tapToFrameStart: summary(start),
     frameStartToDomInteractive: summary(tap - start - 20),
     frameStartToPaint: summary(tap - start),
   })
-  const run = (floor: number, page: number, bare: number): RunResults => {
-    const anything = summary(1)
-    return {
-      tapToPage: {
-        tap: summary(240),
-        frame: summary(16),
-        ratio: 15,
-        breakdown: {
-          tapToFrameStart: anything,
-          frameStartToResponseEnd: anything,
-          frameStartToCommit: anything,
-          frameStartToBridgeLoaded: undefined,
-          frameStartToDomInteractive: anything,
-          frameStartToDomContentLoaded: anything,
-          frameStartToPaint: anything,
-        },
-        clockSkew: anything,
-        frameFloor: summary(floor),
-        floorRatio: 240 / floor,
-        samples: [],
-        readings: {
-          pagePath: 'downloaded_assets/a/index.html',
-          floor: phases(floor, 40),
-          page: phases(page, 40),
-          pageWithoutBridge: phases(bare, 40),
-        },
-      },
-    }
-  }
-  const results = (runs: RunResults[]): BenchResults => ({
-    version: 2,
-    date: '2026-01-01T00:00:00.000Z',
-    machine: {
-      cpuModel: 'test',
-      cpus: 1,
-      nproc: 1,
-      memoryBytes: 1024 ** 3,
-      os: 'test',
-      chromium: '1',
-      node: 'v20',
-      loadBefore: [0, 0, 0],
-    },
-    runs,
-  })
+  const run = (floor: number, page: number, bare: number): RunResults =>
+    tapRun(240, floor, {
+      pagePath: 'downloaded_assets/a/index.html',
+      floor: phases(floor, 40),
+      page: phases(page, 40),
+      pageWithoutBridge: phases(bare, 40),
+    })
   const rowOf = (report: string, name: string) =>
     report.split('\n').find((line) => line.startsWith(`| ${name}`))
 
   it('gives each opened page against the floor of its own run, and each one’s phases', async () => {
     const report = await renderReport(
-      results([run(150, 200, 180), run(160, 240, 200), run(140, 210, 170)]),
+      benchResults([run(150, 200, 180), run(160, 240, 200), run(140, 210, 170)]),
       path.join(dir, 'BENCHMARKS.md'),
     )
     expect(rowOf(report, 'reading: the floor’s tap opening the card’s page')).toMatch(
@@ -158,7 +106,7 @@ describe('the readings beside the floor of tap to page', () => {
   it('leaves them out for results taken before they were measured', async () => {
     const older = run(150, 200, 180)
     delete older.tapToPage?.readings
-    const report = await renderReport(results([older]), path.join(dir, 'BENCHMARKS.md'))
+    const report = await renderReport(benchResults([older]), path.join(dir, 'BENCHMARKS.md'))
     expect(report).toContain('| the floor, same server and slowdown')
     expect(report).not.toContain('reading: the floor’s tap')
   })
