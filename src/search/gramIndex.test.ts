@@ -37,7 +37,12 @@ describe('the index of characters and pairs', () => {
             [...literals.slice(0, Math.min(i, 3)), last],
             [...literals.slice(0, Math.min(i, 3)), last + 'a'],
           ])
-          for (const pieces of [...asked, literals]) {
+          // Pieces that join alike when joined with a line break are still told apart.
+          const alike = [
+            ['a', 'b', 'c'],
+            ['a\nb', 'c'],
+          ]
+          for (const pieces of [...asked, literals, ...alike]) {
             const expectedAny = keys.flatMap((key, i) =>
               pieces.some((literal) => key.includes(literal)) ? [i] : [],
             )

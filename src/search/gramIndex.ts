@@ -135,7 +135,7 @@ export class GramIndex {
   /** Scratch per text, all zero between calls. */
   private readonly marks: Uint8Array
   /** The pieces but the last of the last `holdersOfAny`, and the texts holding one of them. */
-  private othersKey: string | undefined
+  private others: readonly string[] | undefined
   private othersHolders: Int32Array = noHolders
   /** Room for every text, where `holdersOfAny` merges its answer. */
   private readonly merged: Int32Array
@@ -195,10 +195,11 @@ export class GramIndex {
    */
   holdersOfAny(literals: readonly string[]): Int32Array {
     if (literals.length === 1) return this.holdersOf(literals[0]!)
-    const others = literals.slice(0, -1).join('\n')
-    if (others !== this.othersKey) {
-      this.othersKey = others
-      this.othersHolders = this.marked(literals.slice(0, -1))
+    const others = literals.slice(0, -1)
+    const known = this.others
+    if (known?.length !== others.length || others.some((literal, i) => literal !== known[i])) {
+      this.others = others
+      this.othersHolders = this.marked(others)
     }
     return mergedAscending(this.othersHolders, this.holdersOf(literals.at(-1)!), this.merged)
   }
