@@ -22,13 +22,13 @@ function matchesOneByOne(keys: readonly string[], query: string): [number, numbe
 }
 
 /**
- * The matches of `query` through the index, in text order; a query of one character is
+ * The matches of `query` through the index, in text order; a query of one or two characters is
  * reported best first, ties in text order, which is checked here.
  */
 function matchesIndexed(texts: IndexedTexts, query: string): [number, number][] {
   const found: [number, number][] = []
   searchIndexed(createBitapMatcher(query), texts, (text, score) => found.push([text, score]))
-  if (query.length !== 1) return found
+  if (query.length > 2) return found
   const inTextOrder = [...found].sort((a, b) => a[0] - b[0])
   const bestFirst = [...inTextOrder].sort((a, b) => a[1] - b[1])
   expect(found).toEqual(bestFirst)
@@ -125,13 +125,27 @@ describe('searching indexed texts', () => {
     },
   )
 
-  it('ranks a single character by where it first occurs, up to the farthest place that scores', () => {
-    // First at places 31, 30, 29, 0, twice, and 5; a last key without it.
-    const keys = [31, 30, 29, 0, 29, 5].map((place) => `${'x'.repeat(place)}cxc`)
-    keys.push('xxxx')
-    const found: number[] = []
-    searchIndexed(createBitapMatcher('c'), indexTexts(keys), (text) => found.push(text))
-    expect(found).toEqual([3, 5, 2, 4, 1])
-    expect(matchesIndexed(indexTexts(keys), 'c')).toEqual(matchesOneByOne(keys, 'c'))
+  it('finds a text holding the query past where its pairs are counted, wherever it is numbered', () => {
+    // One error allowed: a text must hold a pair by the limit, or the query itself. Each text
+    // holding it sits at another place among four, as texts are passed over four at a time.
+    for (let at = 0; at < 5; at += 1) {
+      const keys = Array.from({ length: 6 }, (_, i) =>
+        i === at ? `${'x'.repeat(12)}cara` : 'xxxx',
+      )
+      expect(matchesIndexed(indexTexts(keys), 'cara')).toEqual([[at, 0.12]])
+    }
   })
+
+  it.each(['c', 'cy'])(
+    'ranks %j, a query without errors, by where it first occurs, up to the farthest place that scores',
+    (query) => {
+      // First at places 31, 30, 29, 0, twice, and 5; a last key without it.
+      const keys = [31, 30, 29, 0, 29, 5].map((place) => `${'x'.repeat(place)}cyxcy`)
+      keys.push('xxxx')
+      const found: number[] = []
+      searchIndexed(createBitapMatcher(query), indexTexts(keys), (text) => found.push(text))
+      expect(found).toEqual([3, 5, 2, 4, 1])
+      expect(matchesIndexed(indexTexts(keys), query)).toEqual(matchesOneByOne(keys, query))
+    },
+  )
 })

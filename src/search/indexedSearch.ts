@@ -8,7 +8,7 @@ import {
   PackedTexts,
   PieceMatcher,
 } from './bitapScorer'
-import { type GramIndex, GramIndexBuilder } from './gramIndex'
+import { type GramIndex, GramIndexBuilder, pairCode } from './gramIndex'
 import { PairTally } from './pairTally'
 import { PieceMarks } from './pieceMarks'
 import { TypingMemory } from './typingMemory'
@@ -127,6 +127,10 @@ function searchApproximately(
       return
     }
     // The exact pass alone decides: a holder scores by where the query first occurs.
+    if (query.length === 2) {
+      searchPair(texts, pairCode(query.charCodeAt(0), query.charCodeAt(1)), found)
+      return
+    }
     const holders = texts.grams.holdersOf(query)
     if (query.length === 1) {
       searchCharacter(texts, holders, query.charCodeAt(0), found)
@@ -262,7 +266,30 @@ function searchCharacter(
   }
 }
 
-/** The farthest place a single character may first occur and still score within the threshold. */
+/**
+ * Reports the holders of a pair by where it first occurs in each, best first and ties in text
+ * order: the index keeps them in that order, so the answer is read off it, neither scanned nor
+ * ranked.
+ */
+function searchPair(
+  texts: IndexedTexts,
+  code: number,
+  found: (text: number, score: number) => void,
+): void {
+  const list = texts.grams.pairStarts(code)
+  if (!list) return
+  const { holders, starts } = list
+  for (let i = 0; i < holders.length; i += 1) {
+    const place = starts[i]!
+    if (place > characterReach) return
+    found(holders[i]!, candidateScore(0, place, 2))
+  }
+}
+
+/**
+ * The farthest place a query matched without errors may first occur and still score within
+ * the threshold; the same for every length, as its errors are none.
+ */
 const characterReach = (() => {
   let place = 0
   while (candidateScore(0, place + 1, 1) <= matchThreshold) place += 1
