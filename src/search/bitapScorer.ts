@@ -286,7 +286,10 @@ export class ApproximateMatcher {
     const textLength = texts.starts[number + 1]! - base
     // Every way out writes `bound`: these first two with nothing known. Only a text holding the
     // query can be equal to it.
-    if (patternLength === 0 || (mayHoldQuery && texts.texts[number] === query)) {
+    if (
+      patternLength === 0 ||
+      (mayHoldQuery && textLength === patternLength && texts.texts[number] === query)
+    ) {
       this.boundEverywhere(0)
       return textLength === patternLength ? 0 : noMatchScore
     }
