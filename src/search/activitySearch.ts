@@ -52,23 +52,32 @@ export class ActivitySearch {
     })
     // Best first, equal scores in the order they came (group order). A long query's matches
     // nearly all score alike, and a single character's come ranked.
-    const ranked = bestFirst ? groups.subarray(0, matched) : rankedByScore(groups, scores, matched)
+    const ranked = bestFirst ? groups : rankedByScore(groups, scores, matched, answer.order)
 
     // Typing often leaves the answer as it was (a longer piece of a long query held by the same
     // keys); the last one is given again rather than built anew.
-    const last = answer.ranked
-    let same = last.length === ranked.length
-    for (let i = 0; same && i < ranked.length; i += 1) same = last[i] === ranked[i]
+    const last = answer.last
+    let same = answer.lastLength === matched
+    for (let i = 0; same && i < matched; i += 1) same = last[i] === ranked[i]
     if (same) return answer.hits
 
     // A record and its equals belong to one group, listed there once, so no hit comes twice.
-    const found: SearchHit[] = []
-    for (let i = 0; i < ranked.length; i += 1) {
+    // The answer can be thousands of hits, made on every keystroke: it is made at its size, and
+    // the groups kept in a buffer of the index, so that typing leaves little for the collector.
+    let size = 0
+    for (let i = 0; i < matched; i += 1) {
       const group = ranked[i]!
-      const end = hitsFrom[group + 1]!
-      for (let j = hitsFrom[group]!; j < end; j += 1) found.push(hits[j]!)
+      size += hitsFrom[group + 1]! - hitsFrom[group]!
     }
-    answer.ranked = ranked.slice()
+    const found = new Array<SearchHit>(size)
+    let next = 0
+    for (let i = 0; i < matched; i += 1) {
+      const group = ranked[i]!
+      last[i] = group
+      const end = hitsFrom[group + 1]!
+      for (let j = hitsFrom[group]!; j < end; j += 1) found[next++] = hits[j]!
+    }
+    answer.lastLength = matched
     answer.hits = found
     return found
   }
@@ -78,7 +87,11 @@ export class ActivitySearch {
 interface Answer {
   readonly groups: Int32Array
   readonly scores: Float64Array
-  ranked: Int32Array
+  /** Where the groups are ranked when they do not come best first. */
+  readonly order: Int32Array
+  /** The last answer's groups, the first `lastLength` of them. */
+  readonly last: Int32Array
+  lastLength: number
   hits: readonly SearchHit[]
 }
 
@@ -90,7 +103,9 @@ function answerOf(build: SearchIndexBuild, size: number): Answer {
     answer = {
       groups: new Int32Array(size),
       scores: new Float64Array(size),
-      ranked: new Int32Array(0),
+      order: new Int32Array(size),
+      last: new Int32Array(size),
+      lastLength: 0,
       hits: [],
     }
     answers.set(build, answer)
@@ -103,7 +118,12 @@ function answerOf(build: SearchIndexBuild, size: number): Answer {
  * and a start, in steps), so the groups are bucketed by score and only the buckets sorted; they
  * come in runs of one score, so the bucket of the last is at hand.
  */
-function rankedByScore(groups: Int32Array, scores: Float64Array, matched: number): Int32Array {
+function rankedByScore(
+  groups: Int32Array,
+  scores: Float64Array,
+  matched: number,
+  ranked: Int32Array,
+): Int32Array {
   const byScore = new Map<number, number[]>()
   let lastScore = Number.NaN
   let lastBucket: number[] = []
@@ -117,7 +137,6 @@ function rankedByScore(groups: Int32Array, scores: Float64Array, matched: number
     }
     lastBucket.push(groups[i]!)
   }
-  const ranked = new Int32Array(matched)
   let place = 0
   for (const score of [...byScore.keys()].sort((a, b) => a - b)) {
     const bucket = byScore.get(score)!
