@@ -261,7 +261,7 @@ describe('texts with more characters than a byte can number', () => {
   ])('%s', (_, pattern, text, expectedScore) => {
     const indexed = indexTexts([many, text])
     const matcher = createBitapMatcher(pattern) as ApproximateMatcher
-    const score = matcher.match(indexed.prepared, 1, indexed.grams.holdersOf(pattern).includes(1))
+    const score = matcher.match(indexed.prepared, 1, text.toLowerCase().indexOf(pattern))
     expect(score).toBeCloseTo(expectedScore, 10)
     expect(score).toBe(matcher.scoreByPasses(text))
   })

@@ -242,6 +242,8 @@ export class ApproximateMatcher {
    * nothing is known. Each match writes it; see `TypingMemory`.
    */
   readonly bound = new Uint8Array(boundDepth)
+  /** Whether the last match's `bound` rules anything out; all 0 rules nothing out. */
+  learnt = false
   /**
    * Per count of errors up to the longest pattern's length, the first start the last count met
    * with exactly that many; only those below `boundDepth` are read. Scratch, shared by every
@@ -270,26 +272,23 @@ export class ApproximateMatcher {
   /** Matches `text` against the query, both compared in lower case. */
   search(text: string): BitapResult {
     const single = new PackedTexts(1, text.length)
-    single.add(text)
-    const score = this.match(single, 0, true)
+    const lower = single.add(text)
+    const score = this.match(single, 0, lower.indexOf(this.query))
     return score === noMatchScore ? noMatch : score === 0 ? perfectMatch : { isMatch: true, score }
   }
 
   /**
-   * The score of text `number` of `texts`, `noMatchScore` when it does not match; told
-   * whether the text may hold the query, to skip looking for it.
+   * The score of text `number` of `texts`, `noMatchScore` when it does not match; told where
+   * the query first occurs in it (-1: nowhere), which an index knows without reading the text.
    */
-  match(texts: PackedTexts, number: number, mayHoldQuery: boolean): number {
-    const query = this.query
-    const patternLength = query.length
+  match(texts: PackedTexts, number: number, literal: number): number {
+    const patternLength = this.query.length
     const base = texts.starts[number]!
     const textLength = texts.starts[number + 1]! - base
-    // Every way out writes `bound`: these first two with nothing known. Only a text holding the
-    // query can be equal to it.
-    if (
-      patternLength === 0 ||
-      (mayHoldQuery && textLength === patternLength && texts.texts[number] === query)
-    ) {
+    // Every way out writes `bound`: these first two with nothing known. A text holding the
+    // query and as long is the query.
+    this.learnt = true
+    if (patternLength === 0 || (literal !== -1 && textLength === patternLength)) {
       this.boundEverywhere(0)
       return textLength === patternLength ? 0 : noMatchScore
     }
@@ -302,7 +301,6 @@ export class ApproximateMatcher {
 
     // A literal occurrence sets the bar the approximate passes must reach.
     let threshold = matchThreshold
-    const literal = mayHoldQuery ? texts.texts[number]!.indexOf(query) : -1
     if (literal !== -1) threshold = Math.min(candidateScore(0, literal, patternLength), threshold)
     // When even one error at the start scores worse, the exact pass decides alone, and its last
     // candidate is the first occurrence.
@@ -481,6 +479,8 @@ export class ApproximateMatcher {
 
   /** `bound` when every start needs at least `errors` errors. */
   private boundEverywhere(errors: number): void {
+    // Nothing is known of a start that allows no error: such a bound teaches nothing.
+    if (errors === 0) this.learnt = false
     const bound = this.bound
     for (let e = 0; e < boundDepth; e += 1) bound[e] = e >= errors ? 0 : noStart
   }

@@ -130,8 +130,11 @@ function orderedByStart(holders: Int32Array, starts: Int32Array): PairStarts {
  * list of numbers this index returns is ascending.
  */
 export class GramIndex {
-  /** The texts holding a literal, for literals asked for lately: typing repeats them. */
-  private readonly literalHolders = new Map<string, Int32Array>()
+  /**
+   * The texts holding a literal, and where it first occurs in each, for literals asked for
+   * lately: typing repeats them.
+   */
+  private readonly literalHolders = new Map<string, Holders>()
   /** Scratch per text, all zero between calls. */
   private readonly marks: Uint8Array
   /** The pieces but the last of the last `holdersOfAny`, and the texts holding one of them. */
@@ -139,6 +142,9 @@ export class GramIndex {
   private othersHolders: Int32Array = noHolders
   /** Room for every text, where `holdersOfAny` merges its answer. */
   private readonly merged: Int32Array
+  /** Room for every text, where a literal's holders and places are found before kept. */
+  private readonly foundHolders: Int32Array
+  private readonly foundPlaces: Int32Array
   private readonly everyText: Int32Array
 
   constructor(
@@ -148,6 +154,8 @@ export class GramIndex {
   ) {
     this.marks = new Uint8Array(texts.length)
     this.merged = new Int32Array(texts.length)
+    this.foundHolders = new Int32Array(texts.length)
+    this.foundPlaces = new Int32Array(texts.length)
     this.everyText = new Int32Array(texts.length)
     for (let i = 0; i < texts.length; i += 1) this.everyText[i] = i
   }
@@ -162,6 +170,18 @@ export class GramIndex {
     if (literal.length <= 2) {
       return literal === '' ? this.everyText : (this.holdersOfGram(literal) ?? noHolders)
     }
+    return this.holdersOfLiteral(literal).holders
+  }
+
+  /**
+   * Beside each of `holdersOf(literal)`, where `literal` first occurs in it; for literals of
+   * three characters or more, whose holders are found by looking into the texts.
+   */
+  placesOf(literal: string): Int32Array {
+    return this.holdersOfLiteral(literal).places
+  }
+
+  private holdersOfLiteral(literal: string): Holders {
     let found = this.literalHolders.get(literal)
     if (found) {
       // Kept as the most recent.
@@ -176,16 +196,32 @@ export class GramIndex {
       }
       // Typing asks for a literal one character longer than the last: its holders hold that.
       for (const shorter of [literal.slice(0, -1), literal.slice(1)]) {
-        const known = this.literalHolders.get(shorter)
-        if (known && known.length < fewest.length) fewest = known
+        const known = shorter.length > 2 ? this.literalHolders.get(shorter) : undefined
+        if (known && known.holders.length < fewest.length) fewest = known.holders
       }
-      found = fewest.filter((holder) => this.texts[holder]!.includes(literal))
+      found = this.lookedFor(literal, fewest)
       if (this.literalHolders.size === literalsKept) {
         this.literalHolders.delete(this.literalHolders.keys().next().value!)
       }
     }
     this.literalHolders.set(literal, found)
     return found
+  }
+
+  /** Those of `texts` holding `literal`, and where it first occurs in each. */
+  private lookedFor(literal: string, texts: Int32Array): Holders {
+    const holders = this.foundHolders
+    const places = this.foundPlaces
+    let count = 0
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i]!
+      const place = this.texts[text]!.indexOf(literal)
+      if (place !== -1) {
+        holders[count] = text
+        places[count++] = place
+      }
+    }
+    return { holders: holders.slice(0, count), places: places.slice(0, count) }
   }
 
   /**
@@ -251,6 +287,12 @@ export class GramIndex {
 }
 
 const noHolders = new Int32Array(0)
+
+/** The texts holding a literal, ascending, and beside each where the literal first occurs. */
+interface Holders {
+  readonly holders: Int32Array
+  readonly places: Int32Array
+}
 
 /**
  * The numbers in either of two ascending lists, once each, ascending, written to `merged`, which

@@ -157,6 +157,7 @@ function searchApproximately(
   const maxErrors = matcher.maxErrors
   const reach = matcher.reach
   const holders = texts.grams.holdersOf(query)
+  const places = texts.grams.placesOf(query)
   const { anywhere, near } = texts.tally
   texts.tally.tally(query, reach[maxErrors]! + length - 2)
   const nearNeeded = length - 1 - 2 * maxErrors
@@ -207,8 +208,8 @@ function searchApproximately(
         continue
       }
     }
-    const score = matcher.match(prepared, candidate, holdsQuery)
-    memory.learn(candidate, matcher.bound)
+    const score = matcher.match(prepared, candidate, holdsQuery ? places[nextHolder]! : -1)
+    if (matcher.learnt) memory.learn(candidate, matcher.bound)
     if (score !== noMatchScore) found(candidate, score)
   }
   if (unmarked !== allMarks) pieces.clear()
