@@ -51,8 +51,11 @@ export class TypingMemory {
   learn(text: number, bound: Uint8Array): void {
     let shortest = lengthsPerGeneration - 1
     for (let e = 0; e < boundDepth; e += 1) {
-      const length = shortestQueryAllowing[e * 256 + bound[e]!]!
+      const start = bound[e]!
+      const length = shortestQueryAllowing[e * 256 + start]!
       if (length < shortest) shortest = length
+      // More errors than a count that may start anywhere need a longer query, wherever they start.
+      if (start === 0) break
     }
     this.keys[text] = this.generation * lengthsPerGeneration + shortest
   }
