@@ -406,7 +406,9 @@ export class ApproximateMatcher {
     const cap = end === textLength ? unbounded : maxErrors + 1
     // Per count of errors, the last start met (the first in the text) with exactly that many.
     const lastAt = this.lastAt
-    for (let e = 0; e < boundDepth; e += 1) lastAt[e] = -1
+    // No start has more errors than the query has characters: only that many counts are met.
+    const depth = Math.min(boundDepth, patternLength + 1)
+    for (let e = 0; e < depth; e += 1) lastAt[e] = -1
     // The texts' characters are stored last first: character j is at `last - j`.
     const last = base + textLength - 1
     // No start has more errors than the query has characters, so only before this one can the
@@ -434,7 +436,7 @@ export class ApproximateMatcher {
       // than `maxErrors`: every start before this one is short by at least `beyond`. Stopping
       // only once that is a few errors keeps a bound worth remembering.
       if (j < checkBelow && errors - j - maxErrors > 2) {
-        this.readFirstWith()
+        this.readFirstWith(depth)
         if (!this.somewhereAllowed(farthest)) {
           stoppedAt = j
           break
@@ -442,28 +444,34 @@ export class ApproximateMatcher {
         checkBelow = -1
       }
     }
-    if (stoppedAt === -1) this.readFirstWith()
+    if (stoppedAt === -1) this.readFirstWith(depth)
     const firstWith = this.firstWith
     // Every start before the one the count stopped at has at least `lowest` errors.
     const lowest = stoppedAt === -1 ? boundDepth : Math.min(errors, cap) - stoppedAt
     const bound = this.bound
-    for (let e = 0; e < boundDepth; e += 1) {
+    const known = Math.max(0, Math.min(boundDepth, cap, lowest))
+    for (let e = 0; e < known; e += 1) {
       const first = firstWith[e]!
-      bound[e] = e >= cap || e >= lowest ? 0 : first !== -1 && first <= farthest ? first : noStart
+      bound[e] = first !== -1 && first <= farthest ? first : noStart
     }
+    for (let e = known; e < boundDepth; e += 1) bound[e] = 0
     return stoppedAt === -1 && this.somewhereAllowed(farthest)
   }
 
-  /** `firstWith` from `lastAt`: the first start with at most each count of errors. */
-  private readFirstWith(): void {
+  /**
+   * `firstWith` from the first `depth` counts of `lastAt`, the counts met: the first start with
+   * at most each count of errors.
+   */
+  private readFirstWith(depth: number): void {
     const lastAt = this.lastAt
     const firstWith = this.firstWith
     let first = -1
-    for (let e = 0; e < boundDepth; e += 1) {
+    for (let e = 0; e < depth; e += 1) {
       const at = lastAt[e]!
       if (at !== -1 && (first === -1 || at < first)) first = at
       firstWith[e] = first
     }
+    for (let e = depth; e < boundDepth; e += 1) firstWith[e] = first
   }
 
   /** Whether, by `firstWith`, some start up to `farthest` allows the errors it has. */
