@@ -170,18 +170,14 @@ export class GramIndex {
     if (literal.length <= 2) {
       return literal === '' ? this.everyText : (this.holdersOfGram(literal) ?? noHolders)
     }
-    return this.holdersOfLiteral(literal).holders
+    return this.holdersAndPlacesOf(literal).holders
   }
 
   /**
-   * Beside each of `holdersOf(literal)`, where `literal` first occurs in it; for literals of
-   * three characters or more, whose holders are found by looking into the texts.
+   * The texts holding `literal`, and beside each where it first occurs; for literals of three
+   * characters or more, whose holders are found by looking into the texts.
    */
-  placesOf(literal: string): Int32Array {
-    return this.holdersOfLiteral(literal).places
-  }
-
-  private holdersOfLiteral(literal: string): Holders {
+  holdersAndPlacesOf(literal: string): Holders {
     let found = this.literalHolders.get(literal)
     if (found) {
       // Kept as the most recent.
@@ -289,7 +285,7 @@ export class GramIndex {
 const noHolders = new Int32Array(0)
 
 /** The texts holding a literal, ascending, and beside each where the literal first occurs. */
-interface Holders {
+export interface Holders {
   readonly holders: Int32Array
   readonly places: Int32Array
 }

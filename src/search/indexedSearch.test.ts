@@ -126,8 +126,8 @@ describe('searching indexed texts', () => {
   )
 
   it('finds a text holding the query past where its pairs are counted, wherever it is numbered', () => {
-    // One error allowed: a text must hold a pair by the limit, or the query itself. Each text
-    // holding it sits at another place among four, as texts are passed over four at a time.
+    // One error allowed: a text must hold a pair by the limit, or the query itself. The text
+    // holding it sits at each of the first five places of six in turn.
     for (let at = 0; at < 5; at += 1) {
       const keys = Array.from({ length: 6 }, (_, i) =>
         i === at ? `${'x'.repeat(12)}cara` : 'xxxx',

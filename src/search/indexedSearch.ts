@@ -76,9 +76,9 @@ export class TextIndexBuilder {
 
 /**
  * Matches each of `texts` against the compiled query, reporting the matches in their order with
- * the scores the plain scorer gives them (a query of one character: best first, ties in their
- * order). Only the texts the index says can match are scored,
- * and of those, the typing memory skips the ones the query typed before ruled out.
+ * the scores the plain scorer gives them (a query of one or two characters: best first, ties in
+ * their order). Only the texts the index says can match are scored, and of those, the typing
+ * memory skips the ones the query typed before ruled out.
  */
 export function searchIndexed(
   matcher: BitapMatcher,
@@ -156,8 +156,7 @@ function searchApproximately(
   const length = query.length
   const maxErrors = matcher.maxErrors
   const reach = matcher.reach
-  const holders = texts.grams.holdersOf(query)
-  const places = texts.grams.placesOf(query)
+  const { holders, places } = texts.grams.holdersAndPlacesOf(query)
   const { anywhere, near } = texts.tally
   texts.tally.tally(query, reach[maxErrors]! + length - 2)
   const nearNeeded = length - 1 - 2 * maxErrors
@@ -230,7 +229,7 @@ function searchCharacter(
   const letter = alphabet.get(code)
   if (letter === undefined || holders.length === 0) return
   // Per holder, where the character first occurs, if that is near enough to score.
-  const farthest = characterReach
+  const farthest = exactReach
   const places = texts.candidates
   const perPlace = new Int32Array(farthest + 2)
   for (let i = 0; i < holders.length; i += 1) {
@@ -282,7 +281,7 @@ function searchPair(
   const { holders, starts } = list
   for (let i = 0; i < holders.length; i += 1) {
     const place = starts[i]!
-    if (place > characterReach) return
+    if (place > exactReach) return
     found(holders[i]!, candidateScore(0, place, 2))
   }
 }
@@ -291,7 +290,7 @@ function searchPair(
  * The farthest place a query matched without errors may first occur and still score within
  * the threshold; the same for every length, as its errors are none.
  */
-const characterReach = (() => {
+const exactReach = (() => {
   let place = 0
   while (candidateScore(0, place + 1, 1) <= matchThreshold) place += 1
   return place
