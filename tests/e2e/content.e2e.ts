@@ -166,7 +166,7 @@ test.describe('opening a page from the dashboard', () => {
     await webView(page, 'penjelasan', `downloaded_assets/${pages.penjelasan}/index.html`)
 
     const warm = page.locator('iframe[src$="/__kestrel/warm.html"]')
-    // Rendered, so that its text is laid out, yet transparent and never what a touch hits.
+    // Rendered until its text is laid out, transparent, and never what a touch hits.
     expect(
       await warm.evaluate((frame) => {
         const { opacity, pointerEvents } = getComputedStyle(frame)

@@ -6,7 +6,7 @@ import type { WebViewController, WebViewProps } from '@/platform/ports/webView'
 
 import { createFrameWebView } from './FrameWebView'
 import { bridgeTag } from './FrameWebViewMessages'
-import { insertWarmFrame, warmDocumentPath } from './FrameWebViewWarm'
+import { insertWarmFrame, warmDocumentPath, warmLayoutMs } from './FrameWebViewWarm'
 
 const contentOrigin = 'http://127.0.0.1:8444'
 const pageFile = 'downloaded_assets/custompage_1_ab/index.html'
@@ -72,6 +72,23 @@ describe('the warm frame', () => {
       zIndex: '-1',
     })
     expect(frame.hasAttribute('title')).toBe(false)
+  })
+
+  it('is hidden a while after its document has loaded, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const frame = insertWarmFrame(document, contentOrigin)
+      vi.advanceTimersByTime(warmLayoutMs * 5)
+      expect(frame.style.visibility).toBe('')
+
+      frame.dispatchEvent(new Event('load'))
+      vi.advanceTimersByTime(warmLayoutMs - 1)
+      expect(frame.style.visibility).toBe('')
+      vi.advanceTimersByTime(1)
+      expect(frame.style.visibility).toBe('hidden')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -1,6 +1,9 @@
 /** The document of the content origin that the warm frame shows; shipped with the build. */
 export const warmDocumentPath = '__kestrel/warm.html'
 
+/** How long after its load the warm frame stays rendered: its text is laid out by then. */
+export const warmLayoutMs = 1000
+
 /**
  * Puts one frame of the content origin into `document`, so that the browser keeps a renderer of
  * that origin running and each page's frame starts in it instead of waiting for a new one. Its
@@ -24,6 +27,18 @@ export function insertWarmFrame(document: Document, contentOrigin: string): HTML
   element.style.cssText =
     'position:fixed;inset:0;width:100%;height:100%;border:0;opacity:0;pointer-events:none;z-index:-1'
   element.src = `${contentOrigin}/${warmDocumentPath}`
+  // Once laid out, hidden: the browser lays a rendered document out again whenever its renderer
+  // makes a frame for another page, and a page's load waited for that; it leaves a hidden
+  // cross-origin frame alone, and keeps its renderer and the fonts it looked up.
+  element.addEventListener(
+    'load',
+    () => {
+      document.defaultView?.setTimeout(() => {
+        element.style.visibility = 'hidden'
+      }, warmLayoutMs)
+    },
+    { once: true },
+  )
   document.body.append(element)
   return element
 }
