@@ -4,6 +4,7 @@ import preact from '@preact/preset-vite'
 import { defineConfig, loadEnv } from 'vite'
 
 import { assetManifestPlugin } from './tools/build/assetManifestPlugin.ts'
+import { compileHintsPlugin } from './tools/build/compileHintsPlugin.ts'
 import { envCheckPlugin } from './tools/build/envCheckPlugin.ts'
 import { firstImagePreloadPlugin } from './tools/build/firstImagePreloadPlugin.ts'
 import { firstScreenPlugin } from './tools/build/firstScreenPlugin.ts'
@@ -31,6 +32,7 @@ export default defineConfig(async ({ mode, command }) => {
       assetManifestPlugin(),
       firstImagePreloadPlugin(),
       firstScreenPlugin(),
+      compileHintsPlugin(),
       localServicesPlugin(),
       ...pwa,
     ],
