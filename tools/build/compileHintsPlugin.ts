@@ -8,9 +8,9 @@ import type { Plugin } from 'vite'
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
- * The chunks loaded after the first screen whose code runs at once and again on each tap on a
- * link card: the crash reporter (started first; its breadcrumb of the tap runs before the tap's
- * own listener), the page's screen and the web view. The search engine, About, Firebase and the
+ * The chunks loaded after the entry whose code runs at once and again on each tap on a link
+ * card: the crash reporter (started first; its breadcrumb of the tap runs before the tap's own
+ * listener), the page's screen and the web view. The search engine, About, Firebase and the
  * rest stay lazy: much of their code never runs in a session.
  */
 const eagerChunks: ReadonlySet<string> = new Set([
